@@ -1,7 +1,9 @@
 import type { TenantRecord } from '../store/schema';
 import { Fragment, html, htmlPage, type HtmlValue } from './html';
 import type { ReceiptRecord } from './ledger';
-import { cents, formatCurrency, formatDateTime, returnPolicyLines, SHIFT_METHODS, type ShiftSummary } from './money';
+import { formatCurrency, formatDateTime, returnPolicyLines } from './formats';
+import { cents } from './money';
+import { SHIFT_METHODS, type ShiftSummary } from './shiftSummary';
 
 /** The shop fields that the 80 mm pages print. */
 export type ReceiptShop = Pick<
@@ -61,7 +63,9 @@ main div, main span { white-space: pre-wrap; overflow-wrap: anywhere; }
 .big { font-weight: bold; font-size: 14px; }
 .rule { border-top: 1px dashed #000; margin: 6px 0; }
 .row { display: flex; justify-content: space-between; gap: 8px; }
-.row > span:last-child { text-align: right; }
+.row > span:first-child { min-width: 0; }
+/* An amount keeps to one line where it can: the label wraps first. */
+.row > span:last-child { flex: none; max-width: 100%; text-align: right; }
 .strong { font-weight: bold; font-size: 14px; }
 .item { margin-bottom: 4px; white-space: normal; }
 .m { color: #444; }
