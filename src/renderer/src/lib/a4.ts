@@ -76,42 +76,43 @@ section, header, footer, tr { break-inside: avoid; }
 .label, th { font-size: 11px; font-weight: 600; color: #777; text-transform: uppercase; letter-spacing: 0.06em; }
 .muted { color: #666; }
 .small { font-size: 11px; }
-.band { display: flex; justify-content: space-between; align-items: flex-start; gap: 24px; padding-bottom: 14px; border-bottom: 2px solid #111; }
+.band { display: flex; justify-content: space-between; align-items: flex-start; gap: 24px; padding-bottom: 12px; border-bottom: 2px solid #111; }
 .brand { display: flex; align-items: flex-start; gap: 14px; }
 .logo { display: block; max-width: 192px; max-height: 96px; width: auto; height: auto; }
 .initial { flex: none; display: flex; align-items: center; justify-content: center; width: 64px; height: 64px; border-radius: 10px; background: #111; color: #fff; font-size: 30px; font-weight: bold; }
 .shop-name { font-size: 22px; font-weight: bold; line-height: 1.3; }
 .doc { text-align: right; }
 .title { font-size: 22px; font-weight: bold; letter-spacing: 0.12em; line-height: 1.3; }
-.bill-to { margin-top: 18px; }
+.bill-to { margin-top: 14px; }
 table { width: 100%; border-collapse: collapse; }
-th { text-align: left; padding: 6px 8px; }
-td { padding: 7px 8px; vertical-align: top; }
-.items { margin-top: 18px; }
+th { text-align: left; padding: 4px 8px; }
+td { padding: 5px 8px; vertical-align: top; }
+.items { margin-top: 14px; }
 .items th { background: #f2f2f2; border-top: 1px solid #ccc; border-bottom: 1px solid #ccc; }
 .items td { border-bottom: 1px solid #eee; }
 .items .n { width: 32px; }
 .num { text-align: right; white-space: nowrap; }
-.totals { display: flex; justify-content: flex-end; align-items: center; gap: 40px; margin-top: 16px; }
+.totals { display: flex; justify-content: flex-end; align-items: center; gap: 40px; margin-top: 12px; }
 .seal { padding: 6px 18px; border: 5px double #8b1a1a; border-radius: 6px; color: #8b1a1a; text-align: center; transform: rotate(-12deg); }
 .seal-word { font-size: 30px; font-weight: bold; letter-spacing: 0.3em; text-transform: uppercase; line-height: 1.2; }
 .sums { width: 288px; }
-.sum { display: flex; justify-content: space-between; gap: 16px; padding: 2px 0; }
+.sum { display: flex; justify-content: space-between; gap: 16px; }
 .grand { margin-top: 4px; padding-top: 6px; border-top: 2px solid #111; font-size: 15px; font-weight: bold; }
-.warranty { margin-top: 24px; padding: 14px 16px; border: 2px solid #111; }
+.warranty { margin-top: 16px; padding: 12px 16px; border: 2px solid #111; }
 .warranty-head { display: flex; justify-content: space-between; align-items: baseline; }
 .warranty-title { font-size: 15px; font-weight: bold; letter-spacing: 0.12em; }
 .warranty th { border-bottom: 1px solid #ccc; }
 .warranty td { border-bottom: 1px solid #eee; }
+.warranty p { margin: 6px 0 10px; }
 .mono { font-family: Consolas, "Courier New", monospace; }
-.card-sign { display: flex; justify-content: flex-end; margin-top: 28px; }
+.card-sign { display: flex; justify-content: flex-end; margin-top: 14px; }
 .card-sign div { width: 224px; padding-top: 4px; border-top: 1px solid #444; text-align: center; }
-.notes { margin-top: 22px; }
-.notes .label { margin-top: 8px; }
-.signatures { display: flex; gap: 64px; margin-top: 72px; }
+.notes { margin-top: 14px; }
+.notes .label { margin-top: 6px; }
+.signatures { display: flex; gap: 64px; margin-top: 32px; }
 .signature { position: relative; flex: 1; padding-top: 6px; border-top: 1px solid #444; text-align: center; }
 .stamp { position: absolute; left: 50%; top: 0; max-width: 176px; max-height: 112px; transform: translate(-50%, -50%) rotate(-6deg); mix-blend-mode: multiply; }
-footer { margin-top: 32px; padding-top: 10px; border-top: 1px solid #ddd; text-align: center; color: #666; }
+footer { margin-top: 16px; padding-top: 8px; border-top: 1px solid #ddd; text-align: center; color: #666; }
 .closing { font-size: 14px; color: #333; }
 .powered { font-size: 10px; color: #aaa; }
 `;

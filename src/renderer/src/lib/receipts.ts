@@ -104,19 +104,15 @@ function named(name: string, detail: string | undefined): string {
   return detail ? `${name} (${detail})` : name;
 }
 
-function money(amount: number): string {
-  return formatCurrency(amount);
-}
-
 export function receiptHtml(receipt: ReceiptRecord, shop: ReceiptShop, reprint = false): string {
   const policy = returnPolicyLines(shop);
   const customer = receipt.customer;
   const items = receipt.lines.map((line) => {
-    const price = `${line.quantity} x ${money(line.unitPrice)}`;
+    const price = `${line.quantity} x ${formatCurrency(line.unitPrice)}`;
     return html`<div class="item">
 <div>${named(line.name, line.detail)}</div>
 ${line.serialNumber && html`<div class="m">SN ${line.serialNumber}</div>`}
-${row(line.lineDiscount > 0 ? `${price} - ${money(line.lineDiscount)}` : price, money(line.lineTotal))}
+${row(line.lineDiscount > 0 ? `${price} - ${formatCurrency(line.lineDiscount)}` : price, formatCurrency(line.lineTotal))}
 </div>`;
   });
   return page(
@@ -130,13 +126,13 @@ ${customer && [RULE, html`<div>Customer: ${customer.phone ? `${customer.name} ($
 ${RULE}
 ${items}
 ${RULE}
-${row('Subtotal', money(receipt.subtotal))}
-${receipt.discountTotal > 0 && row('Discount', `-${money(receipt.discountTotal)}`)}
-${receipt.taxTotal > 0 && row(`VAT (${receipt.taxRate}%)`, money(receipt.taxTotal))}
+${row('Subtotal', formatCurrency(receipt.subtotal))}
+${receipt.discountTotal > 0 && row('Discount', `-${formatCurrency(receipt.discountTotal)}`)}
+${receipt.taxTotal > 0 && row(`VAT (${receipt.taxRate}%)`, formatCurrency(receipt.taxTotal))}
 ${RULE}
-${row('Total', money(receipt.grandTotal), true)}
-${receipt.payments.map((p) => row(methodLabel(p.method), money(p.amount)))}
-${receipt.change > 0.004 && row('Tendered / Change', `${money(receipt.amountPaid)} / ${money(receipt.change)}`)}
+${row('Total', formatCurrency(receipt.grandTotal), true)}
+${receipt.payments.map((p) => row(methodLabel(p.method), formatCurrency(p.amount)))}
+${receipt.change > 0.004 && row('Tendered / Change', `${formatCurrency(receipt.amountPaid)} / ${formatCurrency(receipt.change)}`)}
 ${receipt.notes && [RULE, html`<div>Note: ${receipt.notes}</div>`]}
 ${RULE}
 <div>Cashier: ${receipt.cashier}</div>
@@ -162,7 +158,7 @@ export function shiftSlipHtml(summary: ShiftSummary, shop: ReceiptShop, heading:
   const difference = summary.difference ?? 0;
   const floatKept = summary.floatKept ?? 0;
   const takings = SHIFT_METHODS.filter((method) => summary.byMethod[method] !== 0).map((method) =>
-    row(`  ${methodLabel(method)}`, money(summary.byMethod[method])),
+    row(`  ${methodLabel(method)}`, formatCurrency(summary.byMethod[method])),
   );
   return page(
     `Z report ${heading.counter}`,
@@ -175,20 +171,20 @@ ${row('Opened', formatDateTime(heading.openedAt))}
 ${row('Closed', formatDateTime(heading.closedAt))}
 ${row('By', heading.cashier)}
 ${RULE}
-${row(`Sales (${summary.sales})`, money(summary.total), true)}
+${row(`Sales (${summary.sales})`, formatCurrency(summary.total), true)}
 ${takings}
 ${row('No sales (drawer opened)', String(summary.noSales))}
 ${RULE}
 <div class="b">CASH</div>
-${row('Opening float', money(summary.openingFloat))}
-${row('+ Cash sales', money(summary.byMethod.cash))}
-${row('+ Cash in', money(summary.cashIn))}
-${row('- Cash out', money(summary.cashOut))}
-${row('Expected in drawer', money(summary.expected), true)}
-${row('Counted', money(counted), true)}
-${row(difference === 0 ? 'Difference' : difference < 0 ? 'SHORT' : 'OVER', money(Math.abs(difference)), true)}
-${row('Float left in drawer', money(floatKept))}
-${row('Cash taken out', money(Math.max(0, cents(counted - floatKept))))}
+${row('Opening float', formatCurrency(summary.openingFloat))}
+${row('+ Cash sales', formatCurrency(summary.byMethod.cash))}
+${row('+ Cash in', formatCurrency(summary.cashIn))}
+${row('- Cash out', formatCurrency(summary.cashOut))}
+${row('Expected in drawer', formatCurrency(summary.expected), true)}
+${row('Counted', formatCurrency(counted), true)}
+${row(difference === 0 ? 'Difference' : difference < 0 ? 'SHORT' : 'OVER', formatCurrency(Math.abs(difference)), true)}
+${row('Float left in drawer', formatCurrency(floatKept))}
+${row('Cash taken out', formatCurrency(Math.max(0, cents(counted - floatKept))))}
 ${RULE}
 ${centred('Printed on this till; the web app has the same figures once it syncs.', 's')}`,
   );
@@ -211,11 +207,11 @@ ${lines.length > 0 && [
   lines.map(
     (line) => html`<div class="item">
 <div>${named(line.name, line.detail)}</div>
-${row(`${line.quantity} x ${money(line.unitPrice)}`, money(line.lineTotal))}
+${row(`${line.quantity} x ${formatCurrency(line.unitPrice)}`, formatCurrency(line.lineTotal))}
 </div>`,
   ),
 ]}
-${totals.length > 0 && [RULE, totals.map(([label, amount, strong]) => row(label, money(amount), strong))]}
+${totals.length > 0 && [RULE, totals.map(([label, amount, strong]) => row(label, formatCurrency(amount), strong))]}
 ${doc.notes && [RULE, html`<div>${doc.notes}</div>`]}
 ${RULE}
 ${doc.footer && centred(doc.footer)}
