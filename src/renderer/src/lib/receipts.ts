@@ -1,7 +1,7 @@
 import type { TenantRecord } from '../store/schema';
+import { formatCurrency, formatDateTime, returnPolicyLines } from './formats';
 import { Fragment, html, htmlPage, type HtmlValue } from './html';
 import type { ReceiptRecord } from './ledger';
-import { formatCurrency, formatDateTime, returnPolicyLines } from './formats';
 import { cents } from './money';
 import { SHIFT_METHODS, type ShiftSummary } from './shiftSummary';
 
