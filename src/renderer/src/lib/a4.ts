@@ -1,5 +1,5 @@
 import type { TenantRecord } from '../store/schema';
-import { formatCurrency } from './formats';
+import { formatCurrency, formatDate } from './formats';
 import { html, htmlPage, imageSrc, type Fragment, type HtmlValue } from './html';
 import { cents } from './money';
 
@@ -117,14 +117,8 @@ footer { margin-top: 16px; padding-top: 8px; border-top: 1px solid #ddd; text-al
 .powered { font-size: 10px; color: #aaa; }
 `;
 
-const DATE = new Intl.DateTimeFormat('en-LK', { dateStyle: 'medium' });
 
 // A4 dates are calendar dates in the PC's own zone; a time that can't be read prints nothing.
-function date(value: string | null | undefined): string {
-  const time = new Date(value ?? '');
-  return Number.isNaN(time.getTime()) ? '' : DATE.format(time);
-}
-
 function initialOf(name: string): string {
   return (Array.from(name.trimStart())[0] ?? '').toUpperCase();
 }
@@ -170,9 +164,9 @@ ${brand}
 <div class="doc">
 <div class="title">${title}</div>
 <div>${doc.number}</div>
-<div>Date: ${date(doc.date)}</div>
-${taxInvoice && html`<div>Date of supply: ${date(doc.date)}</div>`}
-${doc.validUntil && html`<div>Valid until: ${date(doc.validUntil)}</div>`}
+<div>Date: ${formatDate(doc.date)}</div>
+${taxInvoice && html`<div>Date of supply: ${formatDate(doc.date)}</div>`}
+${doc.validUntil && html`<div>Valid until: ${formatDate(doc.validUntil)}</div>`}
 </div>
 </header>`;
 
@@ -204,7 +198,7 @@ ${doc.lines.map(
 
   const taxLabel = `${vat ? 'VAT' : 'Tax'}${rate !== 0 ? ` (${rate}%)` : ''}`;
   const sums = html`<section class="totals">
-${doc.paidOn && html`<div class="seal"><div class="seal-word">Paid</div><div class="small">${date(doc.paidOn)}</div></div>`}
+${doc.paidOn && html`<div class="seal"><div class="seal-word">Paid</div><div class="small">${formatDate(doc.paidOn)}</div></div>`}
 <div class="sums">
 ${sum('Subtotal', formatCurrency(totals.subtotal))}
 ${totals.discount > 0 && sum('Discount', `-${formatCurrency(totals.discount)}`)}
@@ -219,13 +213,13 @@ ${doc.balanceDue !== undefined && doc.balanceDue > 0.004 && sum('Balance due', f
   const warranty =
     rows.length > 0 &&
     html`<section class="warranty">
-<div class="warranty-head"><span class="warranty-title">WARRANTY</span><span class="small muted">${doc.number} · ${date(doc.date)}</span></div>
+<div class="warranty-head"><span class="warranty-title">WARRANTY</span><span class="small muted">${doc.number} · ${formatDate(doc.date)}</span></div>
 <p>Keep this invoice: it is your warranty card. Bring it with the item for any warranty claim.</p>
 <table>
 <thead><tr><th>Item</th><th>Serial / IMEI</th><th>Warranty</th><th>Period</th><th>From</th><th>Valid until</th></tr></thead>
 <tbody>
 ${rows.map(
-  (r) => html`<tr><td>${r.item}</td><td class="mono">${r.serial || '—'}</td><td>${r.type}</td><td>${r.period}</td><td>${date(r.from)}</td><td><strong>${date(r.until)}</strong></td></tr>`,
+  (r) => html`<tr><td>${r.item}</td><td class="mono">${r.serial || '—'}</td><td>${r.type}</td><td>${r.period}</td><td>${formatDate(r.from)}</td><td><strong>${formatDate(r.until)}</strong></td></tr>`,
 )}
 </tbody>
 </table>
