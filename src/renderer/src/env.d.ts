@@ -6,6 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_DEMO_PASSWORD?: string;
   readonly VITE_DEMO_EMAIL_RETAIL?: string;
   readonly VITE_DEMO_EMAIL_ELECTRONICS?: string;
-  readonly VITE_DEMO_EMAIL_SERVICE?: string;
+  readonly VITE_DEMO_EMAIL_SALON?: string;
   readonly VITE_DEMO_EMAIL_RESTAURANT?: string;
 }
