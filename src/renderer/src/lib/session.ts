@@ -110,12 +110,13 @@ export async function signIn(
   } catch {
     throw new Error(CANT_REACH);
   }
-  const reply = (parseReply(text) ?? {}) as { token?: unknown } & Partial<Session>;
+  const reply: unknown = parseReply(text) ?? {};
+  const token = (reply as { token?: unknown }).token;
   const ok = status >= 200 && status < 300;
-  if (!ok || typeof reply.token !== 'string' || reply.token === '' || !isSession(reply)) {
+  if (!ok || typeof token !== 'string' || token === '' || !isSession(reply)) {
     throw new Error(replyError(reply) ?? SIGN_IN_FAILED);
   }
-  await till.setToken(reply.token);
+  await till.setToken(token);
   const session: Session = { device: reply.device, user: reply.user, shop: reply.shop };
   write(KEY.session, session);
   write(KEY.deviceId, session.device.id);
