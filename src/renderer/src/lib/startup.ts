@@ -1,0 +1,44 @@
+import type { CommonPowerSyncDatabase } from '@powersync/common';
+import { till } from './bridge';
+import { forgetCounter } from './counters';
+import { lastShop, markShop, type Session } from './session';
+
+export type StartOutcome =
+  | { kind: 'started'; token: string }
+  /** No readable token: the sign-in screen shows, without a message. */
+  | { kind: 'noToken' }
+  /** Another shop signed in while this PC still holds unsent rows; nothing was changed. */
+  | { kind: 'refused'; message: string };
+
+/** Why another shop may not take over this till yet: emptying the database now would lose the unsent rows. */
+export function shopChangeRefusal(count: number): string {
+  const rows =
+    count === 1
+      ? `${count} sale or till change of the shop last signed in here hasn't reached Calvesta yet.`
+      : `${count} sales or till changes of the shop last signed in here haven't reached Calvesta yet.`;
+  const send = count === 1 ? 'it' : 'them';
+  return `${rows} Sign in once with that shop so the till can send ${send}, then sign in here again.`;
+}
+
+/**
+ * The steps of a start with a session, up to connecting the sync engine: the token, the shop change (which empties
+ * the local database and forgets the counter) and the record of the shop. The clear finishes before the new shop is
+ * recorded, so a start cut short here clears again next time.
+ */
+export async function startSession(
+  db: CommonPowerSyncDatabase,
+  session: Session,
+  getToken: () => Promise<string | null> = () => till.getToken(),
+): Promise<StartOutcome> {
+  const token = await getToken();
+  if (!token) return { kind: 'noToken' };
+  const last = lastShop();
+  if (last !== null && last !== session.shop.id) {
+    const { count } = await db.getUploadQueueStats();
+    if (count > 0) return { kind: 'refused', message: shopChangeRefusal(count) };
+    await db.disconnectAndClear({ clearLocal: true });
+    forgetCounter();
+  }
+  markShop(session.shop.id);
+  return { kind: 'started', token };
+}
