@@ -148,7 +148,9 @@ export async function startBrowserHost({ pagesDir, outDir, port = 0 }: BrowserHo
   }
 
   async function servePage(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const file = resolveAppPath(new URL(request.url ?? '/', host.url).href, root);
+    const address = new URL(request.url ?? '/', host.url);
+    if (address.pathname.endsWith('/')) address.pathname += 'index.html';
+    const file = resolveAppPath(address.href, root);
     const body = file ? await readFile(file).catch(() => null) : null;
     if (!file || !body) return send(response, 404, 'text/plain', 'Not found');
     const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';

@@ -12,6 +12,7 @@ export function App() {
   const [session, setSession] = useState<Session | null>(null);
   const [checking, setChecking] = useState(true);
   const [notice, setNotice] = useState<string | null>(null);
+  const [clearedAt, setClearedAt] = useState<Date | null>(null);
   // The connector reads the token at every request; after a sign-out it finds none and sends nothing.
   const token = useRef<string | null>(null);
   const leaving = useRef(false);
@@ -46,6 +47,7 @@ export function App() {
           setNotice(outcome.message);
         } else if (outcome.kind === 'started') {
           token.current = outcome.token;
+          setClearedAt(outcome.clearedAt);
           setSession(next);
           const connector = new CalvestaConnector(
             () => token.current,
@@ -78,5 +80,5 @@ export function App() {
 
   if (checking) return null;
   if (!session) return <SignIn notice={notice} onSignedIn={(next) => void start(next)} />;
-  return <Till session={session} onSignOut={requestSignOut} />;
+  return <Till session={session} onSignOut={requestSignOut} clearedAt={clearedAt} />;
 }

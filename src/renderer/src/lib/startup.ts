@@ -4,7 +4,8 @@ import { forgetCounter } from './counters';
 import { lastShop, markShop, type Session } from './session';
 
 export type StartOutcome =
-  | { kind: 'started'; token: string }
+  /** clearedAt: when this start emptied the database for a new shop, else null. */
+  | { kind: 'started'; token: string; clearedAt: Date | null }
   /** No readable token: the sign-in screen shows, without a message. */
   | { kind: 'noToken' }
   /** Another shop signed in while this PC still holds unsent rows; nothing was changed. */
@@ -29,16 +30,32 @@ export async function startSession(
   db: CommonPowerSyncDatabase,
   session: Session,
   getToken: () => Promise<string | null> = () => till.getToken(),
+  now = () => new Date(),
 ): Promise<StartOutcome> {
   const token = await getToken();
   if (!token) return { kind: 'noToken' };
+  let clearedAt: Date | null = null;
   const last = lastShop();
   if (last !== null && last !== session.shop.id) {
     const { count } = await db.getUploadQueueStats();
     if (count > 0) return { kind: 'refused', message: shopChangeRefusal(count) };
     await db.disconnectAndClear({ clearLocal: true });
+    clearedAt = now();
     forgetCounter();
   }
   markShop(session.shop.id);
-  return { kind: 'started', token };
+  return { kind: 'started', token, clearedAt };
+}
+
+/**
+ * Whether the engine reports a completed download of what the database holds now. Right after a clear, the engine can
+ * still hand out the earlier shop's status for a moment when it connects; a download finished before the clear is
+ * not this shop's.
+ */
+export function downloadCompleted(
+  status: { hasSynced?: boolean; lastSyncedAt?: Date },
+  clearedAt: Date | null,
+): boolean {
+  if (!status.hasSynced) return false;
+  return clearedAt === null || (status.lastSyncedAt !== undefined && status.lastSyncedAt >= clearedAt);
 }

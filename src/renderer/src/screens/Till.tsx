@@ -11,6 +11,7 @@ import {
   type OpenShift,
 } from '../lib/counters';
 import { loadCounter, saveCounter, type Session } from '../lib/session';
+import { downloadCompleted } from '../lib/startup';
 import { TillContext, type PosStart, type TillContextValue } from '../lib/tillContext';
 import { Button, ErrorText, Panel } from '../ui';
 
@@ -18,6 +19,8 @@ export interface TillProps {
   session: Session;
   /** Asks to sign out: the refusal's message, or null once the till has signed out. */
   onSignOut: () => Promise<string | null>;
+  /** When the start emptied the database for this shop: only a download finished after that counts. */
+  clearedAt?: Date | null;
 }
 
 interface PosOpening {
@@ -27,7 +30,7 @@ interface PosOpening {
 }
 
 /** The signed-in till: waits for the first download, learns its counter and keeps the current page. */
-export function Till({ session, onSignOut }: TillProps) {
+export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   const status = useStatus();
   const [refusal, setRefusal] = useState<string | null>(null);
   const [counterId, setCounterId] = useState(loadCounter);
@@ -58,7 +61,7 @@ export function Till({ session, onSignOut }: TillProps) {
     [session, counterId, counters, shifts, openPos],
   );
 
-  if (!status.hasSynced) {
+  if (!downloadCompleted(status, clearedAt)) {
     return (
       <Panel title="Getting your shop ready">
         <div className="grid gap-4">
