@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -22,13 +22,20 @@ function viteBuild(args: string[], env: NodeJS.ProcessEnv): Promise<unknown> {
   return run(process.execPath, [VITE, 'build', '--logLevel', 'warn', ...args], { cwd: ROOT, env: { ...rest, ...env } });
 }
 
+/** Builds the till's pages for a back end into a folder (dist/renderer by default), emptying it first. */
+export async function buildTill(backendUrl: string, outDir = join(ROOT, 'dist/renderer')): Promise<void> {
+  await viteBuild(['--outDir', outDir, '--emptyOutDir'], { VITE_CALVESTA_URL: backendUrl });
+}
+
 /** Builds the pages for a back end into a fresh folder, with the seed page beside them. */
 export async function buildPages(backendUrl: string): Promise<BuiltPages> {
   const dir = mkdtempSync(join(tmpdir(), 'till-pages-'));
-  const env = { VITE_CALVESTA_URL: backendUrl };
+  const seed = mkdtempSync(join(tmpdir(), 'till-seed-'));
+  // Two folders, so neither build empties the other's output; the seed page then moves in beside the pages.
   await Promise.all([
-    viteBuild(['--outDir', dir, '--emptyOutDir=false'], env),
-    viteBuild(['dev/browser/seed', '--config', 'vite.config.ts', '--outDir', join(dir, SEED_PATH), '--emptyOutDir=false'], env),
+    buildTill(backendUrl, dir),
+    viteBuild(['dev/browser/seed', '--config', 'vite.config.ts', '--outDir', seed, '--emptyOutDir'], {}),
   ]);
+  renameSync(seed, join(dir, SEED_PATH));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
