@@ -1,0 +1,135 @@
+import type { CommonPowerSyncDatabase } from '@powersync/common';
+import type { Database } from '../store/schema';
+import { toPendingChanges, type PendingRow } from './changeQueue';
+import type { ReturnChange, StockChange } from './changes';
+import { variantLabel } from './formats';
+import { UnsentSales, unsentStockLines, type TillSaleRow } from './sales';
+
+/** One sellable variant with its price and the stock that the till believes is on the shelf now. */
+export interface CatalogItem {
+  id: string;
+  productId: string;
+  name: string;
+  detail: string;
+  sku: string;
+  barcode: string | null;
+  categoryId: string | null;
+  price: number;
+  cost: number;
+  stock: number;
+  tracksStock: boolean;
+  priceEditable: boolean;
+  isService: boolean;
+  imageUrl: string | null;
+}
+
+/** What a variant's stock moves by through this till's changes that the synced figures don't show yet. */
+export type PendingStock = Record<string, number>;
+
+/** The fields of a catalogue item that a sale never changes. */
+export type CatalogEntry = Omit<CatalogItem, 'stock'>;
+
+export type EntryRow = Omit<CatalogEntry, 'detail' | 'tracksStock' | 'priceEditable' | 'isService'> &
+  Pick<Database['ProductVariant'], 'attributes' | 'size' | 'color'> & {
+    tracksStock: number;
+    priceEditable: number;
+    isService: number;
+  };
+
+export interface StockFigure {
+  id: string;
+  stockQuantity: number | null;
+}
+
+// Plain text order (capitals first) by product name, then SKU. A bookable timed service never tracks stock.
+export const CATALOG_ENTRIES = `SELECT v.id, v.productId, p.name, v.attributes, v.size, v.color, v.sku, v.barcode, p.categoryId,
+    CAST(IFNULL(p.sellingPrice, 0) AS REAL) + CAST(IFNULL(v.priceDelta, 0) AS REAL) AS price,
+    CAST(COALESCE(v.costOverride, p.costPrice, 0) AS REAL) AS cost,
+    IFNULL(p.trackStock = 1 AND p.durationMinutes IS NULL, 0) AS tracksStock,
+    IFNULL(p.priceEditable = 1, 0) AS priceEditable, IFNULL(p.isService = 1, 0) AS isService, p.imageUrl
+  FROM ProductVariant v JOIN Product p ON p.id = v.productId
+  WHERE v.isActive = 1 AND p.isActive = 1
+  ORDER BY p.name, v.sku`;
+
+// Kept apart from the entries so that a download of new stock figures leaves the entries' rows untouched.
+export const STOCK_FIGURES = 'SELECT id, stockQuantity FROM ProductVariant WHERE stockQuantity != 0';
+
+export function toCatalogEntry({ attributes, size, color, tracksStock, priceEditable, isService, ...row }: EntryRow): CatalogEntry {
+  return {
+    ...row,
+    sku: row.sku ?? '',
+    detail: variantLabel({ attributes, size, color }),
+    tracksStock: tracksStock === 1,
+    priceEditable: priceEditable === 1,
+    isService: isService === 1,
+  };
+}
+
+/**
+ * The entries with their stock: the synced figure plus what this till's changes move. Items made
+ * before for the same entry and stock come back from `made` as they were, so that after a sale only
+ * the items whose stock moved are new.
+ */
+export function catalogItems(
+  entries: readonly CatalogEntry[],
+  figures: readonly StockFigure[],
+  pending: PendingStock,
+  made = new WeakMap<CatalogEntry, CatalogItem>(),
+): CatalogItem[] {
+  const synced = new Map(figures.map((figure) => [figure.id, figure.stockQuantity ?? 0]));
+  return entries.map((entry) => {
+    const stock = (synced.get(entry.id) ?? 0) + (pending[entry.id] ?? 0);
+    const before = made.get(entry);
+    if (before?.stock === stock) return before;
+    const item = { ...entry, stock };
+    made.set(entry, item);
+    return item;
+  });
+}
+
+// Every overlay row of stock and returns, uploaded or not, except those whose movement or return the
+// back end already holds: its synced stock figure carries them, so counting them too lowers stock twice.
+export const PENDING_STOCK_CHANGES = `SELECT id, kind, entity, entity_id, created_at, payload, uploaded_at FROM pending p
+  WHERE (p.entity = 'stock'
+      AND NOT EXISTS (SELECT 1 FROM InventoryMovement m WHERE m.id = json_extract(p.payload, '$.id')))
+    OR (p.entity = 'return'
+      AND NOT EXISTS (SELECT 1 FROM "Return" r WHERE r.id = json_extract(p.payload, '$.id')))
+  ORDER BY p.created_at`;
+
+/** The net stock movement of pending stock changes, pending returns and unsent sales, per variant. */
+export function pendingStock(changes: readonly PendingRow[], unsent: readonly TillSaleRow[]): PendingStock {
+  const moves: PendingStock = {};
+  const move = (variantId: string | null | undefined, quantity: number) => {
+    if (variantId && Number.isFinite(quantity)) moves[variantId] = (moves[variantId] ?? 0) + quantity;
+  };
+  for (const change of toPendingChanges<StockChange | ReturnChange>(changes)) {
+    if (change.entity === 'stock') {
+      const stock = change.data as StockChange;
+      move(stock.variantId, Number(stock.quantityDelta));
+    } else {
+      for (const line of (change.data as ReturnChange).lines ?? []) {
+        move(line.originalVariantId, Number(line.quantity));
+        move(line.exchangeVariantId, -Number(line.quantity));
+      }
+    }
+  }
+  for (const line of unsentStockLines(unsent)) move(line.variantId, -Number(line.quantity));
+  return moves;
+}
+
+export async function readPendingStock(db: CommonPowerSyncDatabase): Promise<PendingStock> {
+  const [changes, unsent] = await Promise.all([
+    db.getAll<PendingRow>(PENDING_STOCK_CHANGES),
+    new UnsentSales(db).execute(),
+  ]);
+  return pendingStock(changes, unsent);
+}
+
+export async function readCatalog(db: CommonPowerSyncDatabase): Promise<CatalogItem[]> {
+  const [entries, figures, pending] = await Promise.all([
+    db.getAll<EntryRow>(CATALOG_ENTRIES),
+    db.getAll<StockFigure>(STOCK_FIGURES),
+    readPendingStock(db),
+  ]);
+  return catalogItems(entries.map(toCatalogEntry), figures, pending);
+}
