@@ -229,11 +229,11 @@ export interface ReturnedRow {
 // arrives, then through its synced lines.
 export const RETURNED_QTY = `SELECT variantId, SUM(quantity) AS quantity FROM (
     SELECT rl.originalVariantId AS variantId, rl.quantity FROM ReturnLine rl JOIN "Return" r ON r.id = rl.returnId
-      WHERE r.saleId = ?1
+      WHERE r.saleId = ?
     UNION ALL
     SELECT json_extract(l.value, '$.originalVariantId'), json_extract(l.value, '$.quantity')
       FROM pending p, json_each(p.payload, '$.lines') l
-      WHERE p.entity = 'return' AND json_valid(p.payload) AND json_extract(p.payload, '$.saleId') = ?1
+      WHERE p.entity = 'return' AND json_valid(p.payload) AND json_extract(p.payload, '$.saleId') = ?
         AND NOT EXISTS (SELECT 1 FROM "Return" r WHERE r.id = json_extract(p.payload, '$.id'))
   ) WHERE variantId IS NOT NULL GROUP BY variantId`;
 
@@ -242,5 +242,5 @@ export function returnedQty(rows: readonly ReturnedRow[]): Record<string, number
 }
 
 export async function readReturnedQty(db: CommonPowerSyncDatabase, saleId: string): Promise<Record<string, number>> {
-  return returnedQty(await db.getAll<ReturnedRow>(RETURNED_QTY, [saleId]));
+  return returnedQty(await db.getAll<ReturnedRow>(RETURNED_QTY, [saleId, saleId]));
 }
