@@ -2,6 +2,8 @@
 // JSON when it has no value; a field typed `| null` is always sent, as null when empty. The back end
 // reads the two differently, so keep them apart.
 
+import type { Payment } from './money';
+
 /** One bill line as the back end keeps it in a quotation or a table's tab. */
 export interface WebLine {
   variantId: string;
@@ -153,7 +155,7 @@ type RepairAction =
   | {
       action: 'collect';
       invoiceNumber: string;
-      payments: { method: string; amount: number }[];
+      payments: Payment[];
       warrantyMonths: number;
     };
 
