@@ -29,40 +29,53 @@ export type PendingStock = Record<string, number>;
 /** The fields of a catalogue item that a sale never changes. */
 export type CatalogEntry = Omit<CatalogItem, 'stock'>;
 
-export type EntryRow = Omit<CatalogEntry, 'detail' | 'tracksStock' | 'priceEditable' | 'isService'> &
-  Pick<Database['ProductVariant'], 'attributes' | 'size' | 'color'> & {
-    tracksStock: number;
-    priceEditable: number;
-    isService: number;
-  };
+/** A catalogue entry as the query gives it, before its label is made. */
+export type EntryRow = Omit<CatalogEntry, 'detail'> & Pick<Database['ProductVariant'], 'attributes' | 'size' | 'color'>;
 
-export interface StockFigure {
-  id: string;
-  stockQuantity: number | null;
+// One JSON text for all entries: handing 50,000 rows over one by one from the database's worker costs
+// several times what the query itself does. Plain text order (capitals first) by product name, then
+// SKU; a bookable timed service never tracks stock.
+export const CATALOG_ENTRIES = `SELECT json_group_array(json_object(
+    'id', v.id, 'productId', v.productId, 'name', p.name, 'attributes', v.attributes, 'size', v.size, 'color', v.color,
+    'sku', IFNULL(v.sku, ''), 'barcode', v.barcode, 'categoryId', p.categoryId,
+    'price', CAST(IFNULL(p.sellingPrice, 0) AS REAL) + CAST(IFNULL(v.priceDelta, 0) AS REAL),
+    'cost', CAST(COALESCE(v.costOverride, p.costPrice, 0) AS REAL),
+    'tracksStock', json(CASE WHEN p.trackStock = 1 AND p.durationMinutes IS NULL THEN 'true' ELSE 'false' END),
+    'priceEditable', json(CASE WHEN p.priceEditable = 1 THEN 'true' ELSE 'false' END),
+    'isService', json(CASE WHEN p.isService = 1 THEN 'true' ELSE 'false' END), 'imageUrl', p.imageUrl)
+    ORDER BY p.name, v.sku) AS entries
+  FROM ProductVariant v JOIN Product p ON p.id = v.productId
+  WHERE v.isActive = 1 AND p.isActive = 1`;
+
+/** The synced stock of each variant that has any, by variant id. */
+export type StockFigures = Record<string, number>;
+
+// Kept apart from the entries, and one JSON object for the same reason, so that new stock figures
+// leave the entries as they were.
+export const STOCK_FIGURES =
+  'SELECT json_group_object(id, stockQuantity) AS figures FROM ProductVariant WHERE stockQuantity != 0';
+
+export function stockFigures(rows: readonly { figures: string | null }[]): StockFigures {
+  return JSON.parse(rows[0]?.figures ?? '{}') as StockFigures;
 }
 
-// Plain text order (capitals first) by product name, then SKU. A bookable timed service never tracks stock.
-export const CATALOG_ENTRIES = `SELECT v.id, v.productId, p.name, v.attributes, v.size, v.color, v.sku, v.barcode, p.categoryId,
-    CAST(IFNULL(p.sellingPrice, 0) AS REAL) + CAST(IFNULL(v.priceDelta, 0) AS REAL) AS price,
-    CAST(COALESCE(v.costOverride, p.costPrice, 0) AS REAL) AS cost,
-    IFNULL(p.trackStock = 1 AND p.durationMinutes IS NULL, 0) AS tracksStock,
-    IFNULL(p.priceEditable = 1, 0) AS priceEditable, IFNULL(p.isService = 1, 0) AS isService, p.imageUrl
-  FROM ProductVariant v JOIN Product p ON p.id = v.productId
-  WHERE v.isActive = 1 AND p.isActive = 1
-  ORDER BY p.name, v.sku`;
-
-// Kept apart from the entries so that a download of new stock figures leaves the entries' rows untouched.
-export const STOCK_FIGURES = 'SELECT id, stockQuantity FROM ProductVariant WHERE stockQuantity != 0';
-
-export function toCatalogEntry({ attributes, size, color, tracksStock, priceEditable, isService, ...row }: EntryRow): CatalogEntry {
-  return {
-    ...row,
-    sku: row.sku ?? '',
-    detail: variantLabel({ attributes, size, color }),
-    tracksStock: tracksStock === 1,
-    priceEditable: priceEditable === 1,
-    isService: isService === 1,
-  };
+export function catalogEntries(rows: readonly { entries: string | null }[]): CatalogEntry[] {
+  const list = JSON.parse(rows[0]?.entries ?? '[]') as EntryRow[];
+  return list.map((row) => ({
+    id: row.id,
+    productId: row.productId,
+    name: row.name,
+    detail: variantLabel(row),
+    sku: row.sku,
+    barcode: row.barcode,
+    categoryId: row.categoryId,
+    price: row.price,
+    cost: row.cost,
+    tracksStock: row.tracksStock,
+    priceEditable: row.priceEditable,
+    isService: row.isService,
+    imageUrl: row.imageUrl,
+  }));
 }
 
 /**
@@ -72,13 +85,12 @@ export function toCatalogEntry({ attributes, size, color, tracksStock, priceEdit
  */
 export function catalogItems(
   entries: readonly CatalogEntry[],
-  figures: readonly StockFigure[],
+  figures: StockFigures,
   pending: PendingStock,
   made = new WeakMap<CatalogEntry, CatalogItem>(),
 ): CatalogItem[] {
-  const synced = new Map(figures.map((figure) => [figure.id, figure.stockQuantity ?? 0]));
   return entries.map((entry) => {
-    const stock = (synced.get(entry.id) ?? 0) + (pending[entry.id] ?? 0);
+    const stock = (figures[entry.id] ?? 0) + (pending[entry.id] ?? 0);
     const before = made.get(entry);
     if (before?.stock === stock) return before;
     const item = { ...entry, stock };
@@ -127,9 +139,9 @@ export async function readPendingStock(db: CommonPowerSyncDatabase): Promise<Pen
 
 export async function readCatalog(db: CommonPowerSyncDatabase): Promise<CatalogItem[]> {
   const [entries, figures, pending] = await Promise.all([
-    db.getAll<EntryRow>(CATALOG_ENTRIES),
-    db.getAll<StockFigure>(STOCK_FIGURES),
+    db.getAll<{ entries: string | null }>(CATALOG_ENTRIES),
+    db.getAll<{ figures: string | null }>(STOCK_FIGURES),
     readPendingStock(db),
   ]);
-  return catalogItems(entries.map(toCatalogEntry), figures, pending);
+  return catalogItems(catalogEntries(entries), stockFigures(figures), pending);
 }

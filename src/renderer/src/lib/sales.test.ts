@@ -4,7 +4,8 @@ import { insertRows } from '../../../../dev/testing/rows';
 import { readCatalog } from './catalog';
 import { queueChange } from './changeQueue';
 import type { ReturnChange } from './changes';
-import type { ReceiptLine, ReceiptRecord } from './ledger';
+import { completeSale, type ReceiptLine, type ReceiptRecord } from './ledger';
+import type { Session } from './session';
 import { readReturnedQty, readSaleLines, readSales, UnsentSales } from './sales';
 
 let db: TestDatabase;
@@ -13,9 +14,16 @@ beforeEach(async () => {
 });
 afterEach(() => db.close());
 
+const NOON = new Date('2026-03-05T06:30:00.000Z');
+const SESSION: Session = {
+  device: { id: 'd1', code: 'K7' },
+  user: { id: 'u1', name: 'Ann', role: 'CASHIER' },
+  shop: { id: 'shop1', name: 'Tea House', businessType: 'RETAIL' },
+};
+
+/** A till sale row as the ledger stores it, for receipts a test must shape itself. */
 const invoice = (seq: number) => `K7-${String(seq).padStart(6, '0')}`;
 
-/** A till sale row as the ledger stores it. */
 async function tillSale(id: string, seq: number, lines: Partial<ReceiptLine>[] = [{ variantId: 'v1', quantity: 2 }]) {
   const receipt: ReceiptRecord = {
     invoiceNumber: invoice(seq), createdAt: '2026-03-05T08:00:00.000Z', cashier: 'Ann',
@@ -49,11 +57,16 @@ describe('unsent sales', () => {
   it('lowers stock and leads the list until the synced sale arrives, then counts once', async () => {
     await seedVariant();
     await syncedSale('s-new', 'K9-000001', '2026-04-01T00:00:00.000Z');
-    await tillSale('t1', 1);
+    const receipt = await completeSale(db, {
+      lines: [{ variantId: 'v1', name: 'Tea', detail: 'Large', quantity: 2, unitPrice: 100, unitCost: 60, lineDiscount: 0 }],
+      discount: 0, taxRate: 0, customerName: 'Nimal', customerPhone: '0771234567', salesStaffId: '', notes: '',
+      paymentMethod: 'cash', amountPaid: 500,
+    }, { session: SESSION, counterId: '', shiftId: 's1' }, () => NOON);
+    const { id } = await db.get<{ id: string }>('SELECT id FROM till_sales');
     const sales = await readSales(db);
-    expect(sales.map((sale) => [sale.id, sale.local])).toEqual([['t1', true], ['s-new', false]]);
+    expect(sales.map((sale) => [sale.id, sale.local])).toEqual([[id, true], ['s-new', false]]);
     expect(sales[0]).toEqual({
-      id: 't1', invoiceNumber: 'K7-000001', createdAt: '2026-03-05T08:00:00.000Z', customerName: 'Nimal',
+      id, invoiceNumber: 'K7-000001', createdAt: NOON.toISOString(), customerName: 'Nimal',
       customerPhone: '0771234567', counterId: null, createdBy: null, paymentMethod: 'cash', payments: null,
       subtotal: 200, discountTotal: 0, taxTotal: 0, grandTotal: 200, amountPaid: 500, salesStaffId: null,
       notes: null, items: 2, local: true,
@@ -61,9 +74,9 @@ describe('unsent sales', () => {
     expect((await readCatalog(db))[0].stock).toBe(8);
 
     // The back end's copy comes down with its stock figure lowered by the sale.
-    await syncedSale('t1', 'K7-000001', '2026-03-05T08:00:01.000Z');
+    await syncedSale(id, receipt.invoiceNumber, '2026-03-05T06:30:01.000Z');
     await db.execute('UPDATE ProductVariant SET stockQuantity = 8 WHERE id = ?', ['v1']);
-    expect((await readSales(db)).map((sale) => [sale.id, sale.local])).toEqual([['s-new', false], ['t1', false]]);
+    expect((await readSales(db)).map((sale) => [sale.id, sale.local])).toEqual([['s-new', false], [id, false]]);
     expect((await readCatalog(db))[0].stock).toBe(8);
   });
 

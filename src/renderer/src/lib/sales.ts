@@ -44,12 +44,12 @@ export type TillSaleRow = Pick<
   'id' | 'seq' | 'invoice_number' | 'created_at' | 'counter_id' | 'payment_method' | 'payments' | 'receipt'
 >;
 
-// A till sale is unsent while no synced sale carries its invoice number. The first two parameters
-// narrow the test to sales after a sequence number and to a JSON list of ids; 0 and [] test them all.
+// A till sale is unsent while no synced sale carries its invoice number. The parameters narrow the
+// test to the sales after a sequence number and to a JSON list of ids; 0, [] and 0 test them all.
 const UNSENT_SALES = `SELECT id, seq, invoice_number, created_at, counter_id, payment_method, payments, receipt
-  FROM till_sales t
-  WHERE (t.seq > ? OR t.id IN (SELECT value FROM json_each(?)))
-    AND NOT EXISTS (SELECT 1 FROM Sale s WHERE s.invoiceNumber = t.invoice_number)
+  FROM (SELECT * FROM till_sales WHERE seq > ?
+    UNION ALL SELECT * FROM till_sales WHERE id IN (SELECT value FROM json_each(?)) AND seq <= ?) t
+  WHERE NOT EXISTS (SELECT 1 FROM Sale s WHERE s.invoiceNumber = t.invoice_number)
   ORDER BY t.seq DESC`;
 
 /**
@@ -66,7 +66,7 @@ export class UnsentSales implements CompilableQuery<TillSaleRow> {
   constructor(private readonly db: CommonPowerSyncDatabase) {}
 
   compile() {
-    return { sql: UNSENT_SALES, parameters: [0, '[]'] };
+    return { sql: UNSENT_SALES, parameters: [0, '[]', 0] };
   }
 
   execute(): Promise<TillSaleRow[]> {
@@ -76,10 +76,8 @@ export class UnsentSales implements CompilableQuery<TillSaleRow> {
       );
       // An emptied database numbers its sales from 1 again, so what was remembered no longer holds.
       const known = await this.stillKnown(tx);
-      const rows = await tx.getAll<TillSaleRow>(UNSENT_SALES, [
-        known ? this.seq : 0,
-        JSON.stringify(known ? this.unsent : []),
-      ]);
+      const after = known ? this.seq : 0;
+      const rows = await tx.getAll<TillSaleRow>(UNSENT_SALES, [after, JSON.stringify(known ? this.unsent : []), after]);
       this.seq = top?.seq ?? 0;
       this.topId = top?.id ?? '';
       this.unsent = rows.map((row) => row.id);
