@@ -27,6 +27,16 @@ export function formatDateTime(value: string | null | undefined): string {
   return Number.isNaN(time.getTime()) ? '' : DATE_TIME.format(time);
 }
 
+// Date-only texts keep the PC's own zone: a calendar day is the day the counter sees.
+const DATE = new Intl.DateTimeFormat('en-LK', { dateStyle: 'medium' });
+
+/** A time or a bare date as a medium en-LK date; "" when there is no readable time. */
+export function formatDate(value: string | null | undefined): string {
+  if (!value) return '';
+  const time = new Date(value);
+  return Number.isNaN(time.getTime()) ? '' : DATE.format(time);
+}
+
 /** The parsed JSON of a text, or undefined for an empty text or one that is not JSON. */
 export function safeJson(text: string | null | undefined): unknown {
   if (!text) return undefined;
