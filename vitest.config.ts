@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // The preload is CommonJS TypeScript (.cts); Vite only transforms .ts and .mts by itself.
+        oxc: { include: /\.([cm]?ts|[jt]sx)$/ },
         test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'dev/**/*.test.ts'], testTimeout: 20000 },
       },
       {

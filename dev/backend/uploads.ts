@@ -1,5 +1,6 @@
 import { stableId } from './ids';
-import { billTotals, decimal } from './money';
+import { billTotals } from '../../src/renderer/src/lib/money';
+import { decimal } from './money';
 import { movementRow, num, saleLineRow, saleRow } from './records';
 import type { ProductWarranty } from './shop';
 import type { Row, ShopStore, Value } from './store';

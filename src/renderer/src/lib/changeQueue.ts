@@ -1,0 +1,117 @@
+import type { CommonPowerSyncDatabase, Transaction } from '@powersync/common';
+import type { ChangeEntity, ChangeKind, ChangePayloads, UsedQuoteChange } from './changes';
+import { safeJson } from './formats';
+
+/** One of this till's changes as the pages lay it over the synced rows. */
+export interface PendingChange<T extends object = Record<string, unknown>> {
+  id: string;
+  kind: string;
+  entity: string;
+  entity_id: string;
+  created_at: string;
+  payload: string;
+  uploaded_at: string | null;
+  data: T;
+}
+
+export type PendingRow = Omit<PendingChange, 'data'>;
+
+export const PENDING_BY_ENTITY =
+  'SELECT id, kind, entity, entity_id, created_at, payload, uploaded_at FROM pending WHERE entity = ? ORDER BY created_at';
+
+type PayloadSource<K extends ChangeKind> = ChangePayloads[K] | ((tx: Transaction) => Promise<ChangePayloads[K]>);
+
+// JSON would quietly send NaN or Infinity as null, which the back end reads as "no value".
+function payloadJson(payload: object): string {
+  return JSON.stringify(payload, (_key, value: unknown) => {
+    if (typeof value === 'number' && !Number.isFinite(value)) {
+      throw new Error('An amount in this change is not a number. Check the figures and try again.');
+    }
+    return value;
+  });
+}
+
+/**
+ * Queues a change for upload, lays it over the synced rows and journals it, all in one write
+ * transaction. A payload operation runs inside that transaction, so its own writes commit or roll
+ * back with the change.
+ */
+export async function queueChange<K extends ChangeKind>(
+  db: CommonPowerSyncDatabase,
+  kind: K,
+  entity: ChangeEntity<K>,
+  entityId: string,
+  payload: PayloadSource<K>,
+  now = () => new Date(),
+  newId: () => string = () => crypto.randomUUID(),
+): Promise<string> {
+  const id = newId();
+  const createdAt = now().toISOString();
+  await db.writeTransaction(async (tx) => {
+    const record = typeof payload === 'function' ? await payload(tx) : payload;
+    const text = payloadJson(record);
+    await tx.execute('INSERT INTO up_changes (id, kind, created_at, payload) VALUES (?, ?, ?, ?)', [
+      id, kind, createdAt, text,
+    ]);
+    await tx.execute(
+      'INSERT INTO pending (id, kind, entity, entity_id, created_at, payload, uploaded_at) VALUES (?, ?, ?, ?, ?, ?, NULL)',
+      [id, kind, entity, entityId, createdAt, text],
+    );
+    await tx.execute('INSERT INTO till_log (id, kind, created_at, payload) VALUES (?, ?, ?, ?)', [
+      id, kind, createdAt, text,
+    ]);
+  });
+  return id;
+}
+
+/** Hides a quotation just charged here until the back end's copy, no longer open, arrives. */
+export async function markQuoteUsed(
+  db: CommonPowerSyncDatabase,
+  quoteId: string,
+  now = () => new Date(),
+  newId: () => string = () => crypto.randomUUID(),
+): Promise<void> {
+  const createdAt = now().toISOString();
+  const marker: UsedQuoteChange = { id: quoteId, action: 'used' };
+  // Born uploaded: it never goes on the upload queue, and the next completed download purges it.
+  await db.execute(
+    'INSERT INTO pending (id, kind, entity, entity_id, created_at, payload, uploaded_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [newId(), 'quote', 'quote', quoteId, createdAt, JSON.stringify(marker), createdAt],
+  );
+}
+
+/** Stamps the overlay rows of changes whose upload batch the back end accepted. */
+export async function markUploaded(
+  db: CommonPowerSyncDatabase,
+  ids: readonly string[],
+  now = () => new Date(),
+): Promise<void> {
+  if (ids.length === 0) return;
+  // The whole list travels as one JSON parameter, so no id ever becomes SQL text.
+  await db.execute('UPDATE pending SET uploaded_at = ? WHERE id IN (SELECT value FROM json_each(?))', [
+    now().toISOString(),
+    JSON.stringify(ids),
+  ]);
+}
+
+/** Purges overlay rows stamped strictly before the last completed download. */
+export async function clearSynced(db: CommonPowerSyncDatabase, syncedAt: Date | string): Promise<void> {
+  const time = new Date(syncedAt);
+  // Stamps are compared as text, so the boundary must be in the same ISO form; a time that
+  // doesn't read as one must purge nothing rather than everything.
+  if (Number.isNaN(time.getTime())) return;
+  await db.execute('DELETE FROM pending WHERE uploaded_at IS NOT NULL AND uploaded_at < ?', [time.toISOString()]);
+}
+
+function parsePayload(text: string | null): object | null {
+  const value = safeJson(text);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
+}
+
+/** Rows with their payload parsed; a row whose payload isn't a JSON object is left out, since no reader could match it. */
+export function toPendingChanges<T extends object = Record<string, unknown>>(rows: readonly PendingRow[]): PendingChange<T>[] {
+  return rows.flatMap((row) => {
+    const data = parsePayload(row.payload);
+    return data ? [{ ...row, data: data as T }] : [];
+  });
+}

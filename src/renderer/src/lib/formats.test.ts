@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import {
+  formatCurrency,
+  formatDateTime,
+  invoiceNumber,
+  normalisePhone,
+  returnPolicyLines,
+  safeJson,
+  variantLabel,
+} from './formats';
+
+describe('formatCurrency', () => {
+  it.each([
+    [1234567.5, 'LKR 1,234,567.50'],
+    [0, 'LKR 0.00'],
+    [-1234.5, 'LKR -1,234.50'],
+    ['1250.5', 'LKR 1,250.50'],
+    [-0, 'LKR 0.00'],
+    [-0.004, 'LKR 0.00'],
+    [Number.NaN, 'LKR 0.00'],
+    [Number.POSITIVE_INFINITY, 'LKR 0.00'],
+    ['abc', 'LKR 0.00'],
+    [null, 'LKR 0.00'],
+  ])('%s shows as %s', (value, text) => {
+    expect(formatCurrency(value)).toBe(text);
+  });
+});
+
+describe('formatDateTime', () => {
+  it('shows Colombo time', () => {
+    expect(formatDateTime('2026-03-05T08:07:00.000Z').replace(/\s/g, ' ')).toBe('Mar 5, 2026, 1:37 PM');
+  });
+
+  it('reads a bare date as midnight UTC', () => {
+    expect(formatDateTime('2026-03-05').replace(/\s/g, ' ')).toBe('Mar 5, 2026, 5:30 AM');
+  });
+
+  it.each(['', null, undefined, 'yesterday'])('gives "" for %j', (value) => {
+    expect(formatDateTime(value)).toBe('');
+  });
+});
+
+describe('variantLabel', () => {
+  it.each([
+    { name: 'attribute values in stored order', variant: { attributes: '{"Size":"L","Colour":"Blue"}', size: 'M' }, label: 'L / Blue' },
+    { name: 'an attributes object', variant: { attributes: { Storage: '128GB', Colour: 'Black' } }, label: '128GB / Black' },
+    { name: 'empty attributes fall back to size', variant: { attributes: '{}', size: 'M', color: null }, label: 'M' },
+    { name: 'unreadable attributes fall back', variant: { attributes: '{oops', size: 'M', color: 'Red' }, label: 'M / Red' },
+    { name: 'empty attribute values are left out', variant: { attributes: '{"size":"","color":"Red"}' }, label: 'Red' },
+    { name: 'all-empty attribute values give ""', variant: { attributes: '{"a":"","b":null,"c":0}', size: 'M' }, label: '' },
+    { name: 'nothing at all', variant: { attributes: null, size: '', color: null }, label: '' },
+  ])('$name', ({ variant, label }) => {
+    expect(variantLabel(variant)).toBe(label);
+  });
+
+  it('safeJson never raises', () => {
+    expect([safeJson(''), safeJson(null), safeJson('{'), safeJson('[1]')]).toEqual([undefined, undefined, undefined, [1]]);
+  });
+});
+
+describe('invoiceNumber', () => {
+  it.each([
+    [42, 'K7-000042'],
+    [1, 'K7-000001'],
+    [999999, 'K7-999999'],
+    [1000000, 'K7-1000000'],
+  ])('sequence %s gives %s', (seq, number) => {
+    expect(invoiceNumber('K7', seq)).toBe(number);
+  });
+});
+
+describe('normalisePhone', () => {
+  it.each([
+    ['77 123-45 67', '0771234567'],
+    [' 7-7123 4567 ', '0771234567'],
+    ['0771234567', '0771234567'],
+    ['77 1234 5678', '7712345678'],
+    ['+94 77 123 4567', '+94771234567'],
+  ])('%j gives %j', (phone, normal) => {
+    expect(normalisePhone(phone)).toBe(normal);
+  });
+});
+
+describe('returnPolicyLines', () => {
+  const shop = (returnPolicy: string | null, returnDays: number | null, returnConditions: string | null = null) => ({
+    returnPolicy,
+    returnDays,
+    returnConditions,
+  });
+
+  it.each([
+    { shop: shop('none', 7, null), lines: ['No exchanges or refunds.'] },
+    { shop: shop('refund', 1), lines: ['Exchanges or refunds within 1 day with this bill.'] },
+    { shop: shop('exchange', 14), lines: ['Exchanges within 14 days with this bill.'] },
+    { shop: shop('exchange', 0), lines: ['Exchanges with this bill.'] },
+    { shop: shop('other', 7, ' Keep the tags on \n\n Bring the box\n'), lines: ['Keep the tags on', 'Bring the box'] },
+    { shop: shop('toString', null, 'Bring the bill'), lines: ['Bring the bill'] },
+    { shop: shop(null, null), lines: [] },
+  ])('$shop.returnPolicy for $shop.returnDays days', ({ shop: s, lines }) => {
+    expect(returnPolicyLines(s)).toEqual(lines);
+  });
+});

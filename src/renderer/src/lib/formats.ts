@@ -1,0 +1,102 @@
+import type { TenantRecord } from '../store/schema';
+
+const CURRENCY = new Intl.NumberFormat('en-LK', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  // An amount that rounds to zero shows as 0.00, never -0.00.
+  signDisplay: 'negative',
+});
+
+/** "LKR " and the amount with two decimals, for a number or a synced column's decimal text. */
+export function formatCurrency(value: number | string | null | undefined): string {
+  const amount = Number(value ?? 0);
+  return `LKR ${CURRENCY.format(Number.isFinite(amount) ? amount : 0)}`;
+}
+
+// Shops keep Colombo time whatever zone the PC is set to.
+const DATE_TIME = new Intl.DateTimeFormat('en-LK', {
+  dateStyle: 'medium',
+  timeStyle: 'short',
+  timeZone: 'Asia/Colombo',
+});
+
+/** A stored ISO 8601 time as the till shows and prints it; "" when there is no readable time. */
+export function formatDateTime(value: string | null | undefined): string {
+  if (!value) return '';
+  const time = new Date(value);
+  return Number.isNaN(time.getTime()) ? '' : DATE_TIME.format(time);
+}
+
+// Date-only texts keep the PC's own zone: a calendar day is the day the counter sees.
+const DATE = new Intl.DateTimeFormat('en-LK', { dateStyle: 'medium' });
+
+/** A time or a bare date as a medium en-LK date; "" when there is no readable time. */
+export function formatDate(value: string | null | undefined): string {
+  if (!value) return '';
+  const time = new Date(value);
+  return Number.isNaN(time.getTime()) ? '' : DATE.format(time);
+}
+
+/** The parsed JSON of a text, or undefined for an empty text or one that is not JSON. */
+export function safeJson(text: string | null | undefined): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export interface VariantFields {
+  /** An object of attribute name to value, or its JSON text. */
+  attributes?: unknown;
+  size?: string | null;
+  color?: string | null;
+}
+
+/** A variant's label: its attribute values, else its size and colour, joined with " / "; "" when it has none. */
+export function variantLabel(variant: VariantFields): string {
+  const attributes = typeof variant.attributes === 'string' ? safeJson(variant.attributes) : variant.attributes;
+  if (attributes && typeof attributes === 'object' && !Array.isArray(attributes) && Object.keys(attributes).length > 0) {
+    return Object.values(attributes).filter(Boolean).map(String).join(' / ');
+  }
+  return [variant.size, variant.color].filter(Boolean).join(' / ');
+}
+
+/** The device code, "-", and the sale sequence with zeros in front up to six digits. */
+export function invoiceNumber(deviceCode: string, seq: number): string {
+  return `${deviceCode}-${String(seq).padStart(6, '0')}`;
+}
+
+/** A phone in the back end's form: no blanks or hyphens, and the leading 0 back on a mobile number typed without it. */
+export function normalisePhone(phone: string): string {
+  const compact = phone.replace(/[\s-]/g, '');
+  return /^7\d{8}$/.test(compact) ? `0${compact}` : compact;
+}
+
+function policyHeadline(policy: string | null, window: string): string {
+  switch (policy) {
+    case 'none':
+      return 'No exchanges or refunds.';
+    case 'exchange':
+      return `Exchanges${window} with this bill.`;
+    case 'refund':
+      return `Exchanges or refunds${window} with this bill.`;
+    default:
+      return '';
+  }
+}
+
+export type ReturnPolicy = Pick<TenantRecord, 'returnPolicy' | 'returnDays' | 'returnConditions'>;
+
+/** The return-policy lines that receipts and invoices print; possibly none. */
+export function returnPolicyLines(shop: ReturnPolicy): string[] {
+  const days = shop.returnDays ?? 0;
+  const window = days ? ` within ${days} day${days === 1 ? '' : 's'}` : '';
+  const headline = policyHeadline(shop.returnPolicy, window);
+  const conditions = (shop.returnConditions ?? '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
+  return headline ? [headline, ...conditions] : conditions;
+}

@@ -1,0 +1,77 @@
+import type { Database } from '../store/schema';
+import { safeJson } from './formats';
+
+/** One tender of a bill: "cash", "card", "transfer", "other", "credit", or "advance" inside a repair collection. */
+export interface Payment {
+  method: string;
+  amount: number;
+}
+
+/** What the bill arithmetic reads of a line. */
+export interface PricedLine {
+  unitPrice: number;
+  quantity: number;
+  /** The line's discount as an amount. */
+  lineDiscount: number;
+}
+
+export interface BillTotals {
+  subtotal: number;
+  discountTotal: number;
+  taxTotal: number;
+  grandTotal: number;
+}
+
+/** The columns of a `till_sales` row that say how it was paid. */
+export type TenderRow = Pick<Database['till_sales'], 'payment_method' | 'payments' | 'grand_total'>;
+
+/**
+ * Rounds to cents with halves toward positive infinity, on the double-precision product, as the back end does
+ * (so 1.005 gives 1.00 and 2.675 gives 2.68). Adding 0 turns a rounded -0 into 0.
+ */
+export function cents(n: number): number {
+  return Math.round(n * 100) / 100 + 0;
+}
+
+/** Holds an amount between 0 and a bound (0 when the bound is below 0), then rounds it to cents. */
+function withinZeroAnd(amount: number, bound: number): number {
+  return cents(Math.min(Math.max(amount, 0), Math.max(bound, 0)));
+}
+
+const LEADING_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?/i;
+
+/** A discount typed as an amount ("250") or as a percentage of the base ("10%"), held between 0 and the base. */
+export function parseDiscount(input: string, base: number): number {
+  const text = input.trim();
+  const match = LEADING_NUMBER.exec(text);
+  const number = match ? Number(match[0]) : 0;
+  const amount = withinZeroAnd(text.endsWith('%') ? (base * number) / 100 : number, base);
+  // "1e400" or a base that is not a number must not turn into a discount.
+  return Number.isFinite(number) && Number.isFinite(amount) ? amount : 0;
+}
+
+/**
+ * A line's discount as every figure of a sale uses it: never below 0 and never more than the line's gross, so a
+ * discount that came with a quotation or a tab and outgrew a lowered price can't make the line negative.
+ */
+export function lineDiscountOf(line: PricedLine): number {
+  return withinZeroAnd(line.lineDiscount, line.unitPrice * line.quantity);
+}
+
+/** The totals of a bill; tax is added on top of the prices. */
+export function billTotals(lines: readonly PricedLine[], discount: number, taxRate: number): BillTotals {
+  let sum = 0;
+  for (const line of lines) sum += line.unitPrice * line.quantity - lineDiscountOf(line);
+  const subtotal = cents(sum);
+  const discountTotal = withinZeroAnd(discount, subtotal);
+  const taxable = subtotal - discountTotal;
+  const taxTotal = cents(taxable * (taxRate / 100));
+  return { subtotal, discountTotal, taxTotal, grandTotal: cents(taxable + taxTotal) };
+}
+
+/** The payments of a till sale: its stored split list, else one payment of its method and grand total. */
+export function tendersOf(row: TenderRow): Payment[] {
+  const payments = safeJson(row.payments);
+  if (Array.isArray(payments) && payments.length > 0) return payments as Payment[];
+  return [{ method: row.payment_method ?? '', amount: Number(row.grand_total) }];
+}

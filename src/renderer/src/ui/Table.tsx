@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+
+export type TableProps = { head: ReactNode[]; children?: ReactNode; empty?: ReactNode };
+
+export function Table({ head, children, empty }: TableProps) {
+  return (
+    <div className="overflow-x-auto rounded-lg border border-border bg-card">
+      <table className="w-full text-sm">
+        <thead className="bg-muted">
+          <tr className="border-b border-border">
+            {head.map((title, i) => (
+              <th key={i} className="whitespace-nowrap px-3 py-2 text-left font-medium text-muted-foreground">
+                {title}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        {/* Cell padding sits under :where() so a page's own class on a cell still wins. */}
+        <tbody className="[&>tr]:border-b [&>tr]:border-border [&>tr:last-child]:border-b-0 [:where(&>tr>td)]:px-3 [:where(&>tr>td)]:py-2">
+          {children}
+        </tbody>
+      </table>
+      {empty ? <div className="px-3 py-6 text-center">{empty}</div> : null}
+    </div>
+  );
+}

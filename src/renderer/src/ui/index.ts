@@ -1,0 +1,13 @@
+export { Button, type ButtonProps } from './Button';
+export { Card, type CardProps } from './Card';
+export { cn } from './cn';
+export { ErrorText, type ErrorTextProps } from './ErrorText';
+export { Field, type FieldProps } from './Field';
+export { Input, type InputProps } from './Input';
+export { Modal, type ModalProps } from './Modal';
+export { PageHeader, type PageHeaderProps } from './PageHeader';
+export { Panel, type PanelProps } from './Panel';
+export { ProductImage, type ProductImageProps } from './ProductImage';
+export { selectClass } from './selectClass';
+export { Table, type TableProps } from './Table';
+export { tone, type ButtonVariant } from './tone';
