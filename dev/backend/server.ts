@@ -1,0 +1,338 @@
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { escape } from '../../src/renderer/src/lib/html';
+import { demoShops } from './demoShops';
+import { LARGE_SHOP_ID, largeShop } from './largeShop';
+import { defaultSettings, type BackendSettings } from './settings';
+import type { ShopDefinition, ShopUser } from './shop';
+import { ShopStore, type Row } from './store';
+import { SyncService } from './syncService';
+import { applyUploads, readUploadBody, RejectedUpload, type ReceivedRow, type UploadTarget } from './uploads';
+
+export interface BackendOptions extends Partial<BackendSettings> {
+  /** The port to listen on; 0 takes a free one. Default 0. */
+  port?: number;
+  /** Where the demo records' times are counted from; default now. */
+  now?: number;
+}
+
+export interface ShopInfo {
+  id: string;
+  name: string;
+  businessType: string;
+  users: ShopUser[];
+}
+
+export interface BackendControls {
+  /** The next `times` upload requests fail with this status, changing nothing. */
+  failUploads(status: 400 | 500, times?: number): void;
+  /** Refuses a sign-in token (with its sync tokens and open streams) or a single sync token from now on. */
+  revokeToken(token: string): void;
+  /** Merges `changes` into a row (creating it), or removes it with null; open streams get a new checkpoint. */
+  changeRow(shopId: string, table: string, id: string, changes: Row | null): void;
+  /** The shop's rows of a table, each with its id. */
+  rows(shopId: string, table: string): (Row & { id: string })[];
+  /** Upload rows kept as received (cash moves, no-sales, shift closings, petty cash). */
+  received(shopId: string): ReceivedRow[];
+  /** Puts a shop back to its first records. */
+  resetShop(shopId: string): void;
+}
+
+export interface Backend {
+  /** The base URL, e.g. http://127.0.0.1:3000 (no trailing "/"). */
+  url: string;
+  settings: BackendSettings;
+  shops: ShopInfo[];
+  controls: BackendControls;
+  stop(): Promise<void>;
+}
+
+interface BackendShop extends UploadTarget {
+  def: ShopDefinition;
+}
+
+interface Session {
+  token: string;
+  shop: BackendShop;
+  user: ShopUser;
+  device: { id: string; code: string; name: string };
+  revoked: boolean;
+}
+
+class HttpError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message);
+  }
+}
+
+const MAX_BODY = 5_000_000;
+const WEB_COOKIE = 'calvesta_web';
+
+/** Starts the development back end on 127.0.0.1. */
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
+  const settings: BackendSettings = { ...defaultSettings(), port: 0, ...options };
+  const definitions = demoShops(settings, options.now);
+  if (settings.largeShop) definitions.push(largeShop(`large.${settings.emails.retail}`, settings.largeShop));
+  const shops = new Map<string, BackendShop>(definitions.map((def) => {
+    const store = new ShopStore(def.id);
+    store.replaceAll(def.rows);
+    return [def.id, { def, store, warranties: def.warranties, received: [], applied: new Set<string>() }];
+  }));
+  const sync = new SyncService(randomUUID().slice(0, 8));
+  const sessions = new Map<string, Session>();
+  const syncTokens = new Map<string, { session: Session; expiresAt: number }>();
+  const webSessions = new Map<string, Session>();
+  const shareLinks = new Map<string, { shop: BackendShop; kind: string; id: string; stamp: boolean }>();
+  const uploadFailures: number[] = [];
+  let url = '';
+
+  const shopOf = (shopId: string): BackendShop => {
+    const shop = shops.get(shopId);
+    if (!shop) throw new Error(`No shop ${shopId}`);
+    return shop;
+  };
+
+  const resetShop = (shop: BackendShop) => {
+    shop.store.replaceAll(shop.def.rows);
+    shop.received.length = 0;
+    shop.applied.clear();
+  };
+
+  const findUser = (email: string): [BackendShop, ShopUser] | undefined => {
+    for (const shop of shops.values()) {
+      const user = shop.def.users.find((u) => u.email === email.trim().toLowerCase());
+      if (user) return [shop, user];
+    }
+    return undefined;
+  };
+
+  const revoke = (session: Session) => {
+    session.revoked = true;
+    sync.endSession(session.token);
+  };
+
+  /** The session of a desktop request ("Authorization: Bearer <token>"). */
+  const bearer = (req: IncomingMessage): Session => {
+    const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
+    const session = sessions.get(token);
+    if (!session || session.revoked) throw new HttpError(401, 'Your sign-in has ended. Sign in again.');
+    return session;
+  };
+
+  /** The sync token of a sync-service request ("Authorization: Token <token>"). */
+  const syncAuth = (req: IncomingMessage) => {
+    const token = /^Token (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
+    const entry = syncTokens.get(token);
+    if (!entry || entry.session.revoked || entry.expiresAt <= Date.now()) throw new HttpError(401, 'Authentication required');
+    return entry;
+  };
+
+  const routes: Record<string, (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => Promise<void> | void> = {
+    'POST /api/desktop/login': async (req, res) => {
+      const body = (await readJson(req)) as Record<string, unknown>;
+      const email = typeof body.email === 'string' ? body.email : '';
+      const password = typeof body.password === 'string' ? body.password : '';
+      if (!email || !password) throw new HttpError(400, 'Enter your e-mail and password.');
+      const found = findUser(email);
+      if (!found || !samePassword(password, settings.password)) throw new HttpError(401, 'Wrong e-mail or password.');
+      const [shop, user] = found;
+      const deviceId = typeof body.deviceId === 'string' && body.deviceId ? body.deviceId : randomUUID();
+      const name = typeof body.deviceName === 'string' && body.deviceName.trim() ? body.deviceName.trim().slice(0, 80) : 'Till';
+      const session: Session = { token: randomBytes(32).toString('hex'), shop, user, revoked: false,
+        device: { id: deviceId, code: deviceCode(deviceId), name } };
+      sessions.set(session.token, session);
+      sendJson(res, 200, { token: session.token, device: session.device,
+        user: { id: user.id, name: user.name, role: user.role, email: user.email },
+        shop: { id: shop.def.id, name: shop.def.name, businessType: shop.def.businessType } });
+    },
+    'POST /api/desktop/logout': (req, res) => {
+      const session = bearer(req);
+      revoke(session);
+      // The generated large shop is a benchmark fixture, not a shared demo shop.
+      if (settings.resetOnLogout && session.shop.def.id !== LARGE_SHOP_ID) resetShop(session.shop);
+      sendJson(res, 200, { ok: true });
+    },
+    'GET /api/desktop/powersync-token': (req, res) => {
+      const session = bearer(req);
+      const token = randomBytes(24).toString('hex');
+      const expiresAt = Date.now() + settings.syncTokenSeconds * 1000;
+      syncTokens.set(token, { session, expiresAt });
+      sendJson(res, 200, { token, endpoint: `${url}/powersync`, expiresAt: new Date(expiresAt).toISOString() });
+    },
+    'POST /api/desktop/upload': async (req, res) => {
+      const session = bearer(req);
+      const body = await readJson(req).catch(() => null);
+      const failure = uploadFailures.shift();
+      if (failure) throw new HttpError(failure, failure === 400 ? 'Upload refused by the test control.' : 'Upload failed (test control).');
+      try {
+        const ops = readUploadBody(body);
+        applyUploads(session.shop, ops, { userId: session.user.id, userName: session.user.name, deviceId: session.device.id });
+        sendJson(res, 200, { ok: true, applied: ops.length });
+      } catch (e) {
+        if (e instanceof RejectedUpload) throw new HttpError(400, e.message);
+        throw e;
+      }
+    },
+    'GET /api/desktop/share-link': (req, res, query) => {
+      const session = bearer(req);
+      const kind = query.get('kind') ?? '';
+      const id = query.get('id') ?? '';
+      const table = { invoice: 'Sale', quotation: 'Quotation' }[kind];
+      if (!table) throw new HttpError(400, 'Only invoices and quotations can be shared.');
+      if (!session.shop.store.get(table, id)) throw new HttpError(404, "This document hasn't reached Calvesta yet.");
+      const token = randomBytes(16).toString('hex');
+      shareLinks.set(token, { shop: session.shop, kind, id, stamp: query.get('stamp') === '1' });
+      sendJson(res, 200, { url: `${url}/share/${token}` });
+    },
+    'GET /api/desktop/web-session': (req, res, query) => {
+      const session = bearer(req);
+      const cookie = randomBytes(24).toString('hex');
+      webSessions.set(cookie, session);
+      const next = query.get('next') ?? '';
+      // Only a path on this site, never another origin ("//host" or "/\host").
+      const target = /^\/(?![/\\])/.test(next) ? next : '/dashboard';
+      res.writeHead(302, { location: target, 'set-cookie': `${WEB_COOKIE}=${cookie}; HttpOnly; SameSite=Lax; Path=/` });
+      res.end();
+    },
+    'POST /powersync/sync/stream': async (req, res) => {
+      const { session, expiresAt } = syncAuth(req);
+      const body = (await readJson(req)) as Record<string, unknown>;
+      sync.open(res, { shop: session.shop.store, session: session.token, expiresAt }, body);
+    },
+    'GET /powersync/write-checkpoint2.json': (req, res, query) => {
+      syncAuth(req);
+      const clientId = query.get('client_id');
+      if (!clientId) throw new HttpError(400, 'client_id is required');
+      sendJson(res, 200, { data: { write_checkpoint: String(sync.writeCheckpoint(clientId)) } });
+    },
+  };
+
+  const pages = (req: IncomingMessage, res: ServerResponse, path: string) => {
+    const share = /^\/share\/([0-9a-f]+)$/.exec(path);
+    if (share) {
+      const link = shareLinks.get(share[1]);
+      if (!link) return sendHtml(res, 404, 'Link not found', '<p>This link is not valid.</p>');
+      const row = link.shop.store.get(link.kind === 'invoice' ? 'Sale' : 'Quotation', link.id);
+      const number = String(row?.invoiceNumber ?? row?.number ?? '');
+      return sendHtml(res, 200, `${link.kind === 'invoice' ? 'Invoice' : 'Quotation'} ${number}`,
+        `<p>${escape(link.shop.def.name)}</p><p>Total: LKR ${escape(String(row?.grandTotal ?? ''))}</p>` +
+        (link.stamp ? '<p>(shop stamp)</p>' : ''));
+    }
+    const cookie = /(?:^|;\s*)calvesta_web=([0-9a-f]+)/.exec(req.headers.cookie ?? '')?.[1];
+    const session = cookie ? webSessions.get(cookie) : undefined;
+    if (!session || session.revoked) return sendHtml(res, 401, 'Back office', '<p>Not signed in.</p>');
+    return sendHtml(res, 200, 'Back office (development)',
+      `<p>${escape(session.shop.def.name)} · ${escape(session.user.name)}</p><p>Page: ${escape(path)}</p>`);
+  };
+
+  const server = createServer((req, res) => {
+    cors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const parsed = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const route = routes[`${req.method} ${parsed.pathname}`];
+    const handle = async () => {
+      if (route) return route(req, res, parsed.searchParams);
+      if (req.method === 'GET' && !parsed.pathname.startsWith('/api/') && !parsed.pathname.startsWith('/powersync/')) {
+        return pages(req, res, parsed.pathname);
+      }
+      throw new HttpError(404, 'Not found');
+    };
+    handle().catch((e: unknown) => {
+      if (res.headersSent) return void res.end();
+      if (e instanceof HttpError) {
+        // The sync client reads the service's error shape; the till reads a plain "error" text.
+        const sync401 = parsed.pathname.startsWith('/powersync/') && e.status === 401;
+        return sendJson(res, e.status, sync401
+          ? { error: { code: 'PSYNC_S2101', status: 401, description: e.message } }
+          : { error: e.message });
+      }
+      console.error(e);
+      sendJson(res, 500, { error: 'Internal error' });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, '127.0.0.1', () => resolve());
+  });
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  const controls: BackendControls = {
+    failUploads: (status, times = 1) => uploadFailures.push(...Array<number>(times).fill(status)),
+    revokeToken: (token) => {
+      const session = sessions.get(token);
+      if (session) return revoke(session);
+      syncTokens.delete(token);
+    },
+    changeRow: (shopId, table, id, changes) => {
+      const { store } = shopOf(shopId);
+      if (changes) store.patch(table, id, changes);
+      else store.remove(table, id);
+    },
+    rows: (shopId, table) => shopOf(shopId).store.rows(table).map(([id, row]) => ({ ...row, id })),
+    received: (shopId) => [...shopOf(shopId).received],
+    resetShop: (shopId) => resetShop(shopOf(shopId)),
+  };
+
+  return {
+    url,
+    settings: { ...settings, port: Number(new URL(url).port) },
+    shops: definitions.map(({ id, name, businessType, users }) => ({ id, name, businessType, users })),
+    controls,
+    stop: () => new Promise<void>((resolve) => {
+      sync.endAll();
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+  };
+}
+
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  if (req.headers.origin) res.setHeader('access-control-allow-origin', req.headers.origin);
+  res.setHeader('vary', 'Origin');
+  res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
+  res.setHeader('access-control-allow-headers', 'authorization, content-type, x-user-agent, accept');
+  res.setHeader('access-control-max-age', '600');
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_BODY) throw new HttpError(413, 'The request is too large.');
+    chunks.push(chunk);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
+  } catch {
+    throw new HttpError(400, 'The body is not JSON.');
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+  res.end(JSON.stringify(body));
+}
+
+function sendHtml(res: ServerResponse, status: number, title: string, body: string): void {
+  res.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
+  res.end(`<!doctype html><html><head><meta charset="utf-8"><title>${escape(title)}</title></head>` +
+    `<body><h1>${escape(title)}</h1>${body}</body></html>`);
+}
+
+function samePassword(given: string, expected: string): boolean {
+  const digest = (s: string) => createHash('sha256').update(s).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+/** A short code for the device's invoice numbers, the same for the same device id on every run. */
+function deviceCode(deviceId: string): string {
+  const n = parseInt(createHash('sha256').update(deviceId).digest('hex').slice(0, 8), 16);
+  return `T${n.toString(36).toUpperCase().padStart(3, '0').slice(-3)}`;
+}
