@@ -10,6 +10,7 @@ import {
 import type { PendingRow } from '../src/renderer/src/lib/changeQueue';
 import { completeSale } from '../src/renderer/src/lib/ledger';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
+import type { Session } from '../src/renderer/src/lib/session';
 import { AppSchema } from '../src/renderer/src/store/schema';
 import { fillLargeShop, SHOP } from './largeShop';
 
@@ -97,7 +98,7 @@ try {
   const figures = stockFigures(await db.getAll<{ figures: string | null }>(STOCK_FIGURES));
   const made = new WeakMap<CatalogEntry, CatalogItem>();
   let items = catalogItems(entries, figures, {}, made);
-  const session = { device: { id: 'd1', code: 'K7' }, user: { id: 'u1', name: 'Ann', role: 'CASHIER' }, shop: { id: 's1', name: 'Shop', businessType: 'RETAIL' } };
+  const session: Session = { device: { id: 'd1', code: 'K7' }, user: { id: 'u1', name: 'Ann', role: 'CASHIER' }, shop: { id: 's1', name: 'Shop', businessType: 'RETAIL' } };
   const sold = entries[0];
   const refresh = await median(async () => {
     const [changes, rows] = await Promise.all([db.getAll<PendingRow>(PENDING_STOCK_CHANGES), unsent.execute()]);
