@@ -1,6 +1,6 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { SYNCED_TABLES } from '../../src/renderer/src/store/schema';
-import { billTotals } from './money';
+import { billTotals } from '../../src/renderer/src/lib/money';
 import { movementRow, productRow, saleLineRow, saleRow, tenantRow, variantRow } from './records';
 import { shopUsers, type ShopDefinition } from './shop';
 import { addRow, type Row, type ShopRows } from './store';

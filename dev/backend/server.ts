@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { escape } from '../../src/renderer/src/lib/html';
 import { demoShops } from './demoShops';
 import { LARGE_SHOP_ID, largeShop } from './largeShop';
 import { defaultSettings, type BackendSettings } from './settings';
@@ -215,14 +216,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       const row = link.shop.store.get(link.kind === 'invoice' ? 'Sale' : 'Quotation', link.id);
       const number = String(row?.invoiceNumber ?? row?.number ?? '');
       return sendHtml(res, 200, `${link.kind === 'invoice' ? 'Invoice' : 'Quotation'} ${number}`,
-        `<p>${escapeHtml(link.shop.def.name)}</p><p>Total: LKR ${escapeHtml(String(row?.grandTotal ?? ''))}</p>` +
+        `<p>${escape(link.shop.def.name)}</p><p>Total: LKR ${escape(String(row?.grandTotal ?? ''))}</p>` +
         (link.stamp ? '<p>(shop stamp)</p>' : ''));
     }
     const cookie = /(?:^|;\s*)calvesta_web=([0-9a-f]+)/.exec(req.headers.cookie ?? '')?.[1];
     const session = cookie ? webSessions.get(cookie) : undefined;
     if (!session || session.revoked) return sendHtml(res, 401, 'Back office', '<p>Not signed in.</p>');
     return sendHtml(res, 200, 'Back office (development)',
-      `<p>${escapeHtml(session.shop.def.name)} · ${escapeHtml(session.user.name)}</p><p>Page: ${escapeHtml(path)}</p>`);
+      `<p>${escape(session.shop.def.name)} · ${escape(session.user.name)}</p><p>Page: ${escape(path)}</p>`);
   };
 
   const server = createServer((req, res) => {
@@ -321,12 +322,8 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 
 function sendHtml(res: ServerResponse, status: number, title: string, body: string): void {
   res.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
-  res.end(`<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head>` +
-    `<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`);
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  res.end(`<!doctype html><html><head><meta charset="utf-8"><title>${escape(title)}</title></head>` +
+    `<body><h1>${escape(title)}</h1>${body}</body></html>`);
 }
 
 function samePassword(given: string, expected: string): boolean {

@@ -1,5 +1,5 @@
 import { stableId } from './ids';
-import { billTotals } from './money';
+import { billTotals } from '../../src/renderer/src/lib/money';
 import { movementRow, saleLineRow, saleRow } from './records';
 import { addRow, type Row, type ShopRows } from './store';
 

@@ -1,10 +1,5 @@
-const DEVELOPMENT_BACKEND = 'http://localhost:3000';
+import { backendUrl } from './backendUrl';
 
-/** The back end's base address from the build's setting: the development back end when none is set. */
-export function backendUrl(configured: string | undefined): string {
-  const url = configured || DEVELOPMENT_BACKEND;
-  return url.endsWith('/') ? url.slice(0, -1) : url;
-}
 
 export const CALVESTA_URL = backendUrl(import.meta.env.VITE_CALVESTA_URL);
 

@@ -24,7 +24,7 @@ export const CANT_REACH =
 const SIGN_IN_FAILED = 'Sign-in failed. Try again.';
 
 // A back end that never answers must not leave the sign-in screen busy for good.
-export const SIGN_IN_TIMEOUT_MS = 20_000;
+const SIGN_IN_TIMEOUT_MS = 20_000;
 const SIGN_OUT_TIMEOUT_MS = 5_000;
 
 function read(key: string): unknown {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backendUrl } from './backend';
+import { backendUrl } from './backendUrl';
 
 describe('backendUrl', () => {
   it.each([

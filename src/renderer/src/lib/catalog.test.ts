@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
+import { insertRows } from '../../../../dev/testing/rows';
+import { readCatalog, readPendingStock } from './catalog';
+import { queueChange } from './changeQueue';
+import type { ReturnChange, StockChange } from './changes';
+import type { ReceiptRecord } from './ledger';
+
+let db: TestDatabase;
+beforeEach(async () => {
+  db = await openTestDatabase();
+});
+afterEach(() => db.close());
+
+const product = { isActive: 1, trackStock: 1, isService: 0, priceEditable: 0, categoryId: 'c1', imageUrl: null };
+
+async function seedShop() {
+  await insertRows(db, 'Product', [
+    { id: 'p-tea', name: 'Tea', sellingPrice: '100.00', costPrice: '60.00', ...product },
+    { id: 'p-cut', name: 'Haircut', sellingPrice: '1500', costPrice: null, durationMinutes: 30, ...product, isService: 1, priceEditable: 1 },
+    { id: 'p-old', name: 'Old stock', sellingPrice: '10', costPrice: '5', ...product, isActive: 0 },
+  ]);
+  await insertRows(db, 'ProductVariant', [
+    { id: 'v-tea-l', productId: 'p-tea', sku: 'tea-l', barcode: '111', priceDelta: '25.50', costOverride: '0', stockQuantity: 10, attributes: '{"size":"Large"}', isActive: 1 },
+    { id: 'v-tea-s', productId: 'p-tea', sku: 'TEA-S', barcode: null, priceDelta: null, costOverride: null, stockQuantity: null, size: 'S', color: 'Green', isActive: 1 },
+    { id: 'v-tea-x', productId: 'p-tea', sku: 'TEA-X', stockQuantity: 4, isActive: 0 },
+    { id: 'v-cut', productId: 'p-cut', sku: 'CUT', stockQuantity: 0, isActive: 1 },
+    { id: 'v-old', productId: 'p-old', sku: 'OLD', stockQuantity: 3, isActive: 1 },
+  ]);
+}
+
+/** A till sale row as the ledger stores it, with its receipt lines. */
+async function tillSale(id: string, seq: number, lines: { variantId?: string; quantity: number }[]) {
+  const receipt: Partial<ReceiptRecord> = {
+    invoiceNumber: `K7-${String(seq).padStart(6, '0')}`,
+    lines: lines.map((line) => ({ name: 'Item', detail: '', unitPrice: 10, lineDiscount: 0, lineTotal: 10 * line.quantity, ...line })),
+  };
+  await insertRows(db, 'till_sales', [
+    { id, seq, invoice_number: receipt.invoiceNumber, created_at: '2026-03-05T08:00:00.000Z', shift_id: 's1', counter_id: 'c1', grand_total: 10, payment_method: 'cash', payments: null, receipt: JSON.stringify(receipt) },
+  ]);
+}
+
+const stockChange = (id: string, variantId: string, quantityDelta: number): StockChange =>
+  ({ id, variantId, type: 'ADJUSTMENT', quantityDelta, note: 'Stock count' });
+
+const returnChange = (id: string, lines: { originalVariantId: string; quantity: number; exchangeVariantId: string | null }[]): ReturnChange =>
+  ({ id, saleId: 'sale-1', invoiceNumber: 'K7-000001', type: 'RETURN', refundAmount: 0, counterId: null,
+    lines: lines.map((line) => ({ ...line, unitRefundPrice: 100, name: 'Tea' })) });
+
+describe('readCatalog', () => {
+  it('lists active variants of active products by name and SKU, with prices, costs and flags', async () => {
+    await seedShop();
+    const items = await readCatalog(db);
+    expect(items.map((item) => item.id)).toEqual(['v-cut', 'v-tea-s', 'v-tea-l']);
+    expect(items[2]).toEqual({
+      id: 'v-tea-l', productId: 'p-tea', name: 'Tea', detail: 'Large', sku: 'tea-l', barcode: '111', categoryId: 'c1',
+      price: 125.5, cost: 0, stock: 10, tracksStock: true, priceEditable: false, isService: false, imageUrl: null,
+    });
+    expect(items[1]).toMatchObject({ detail: 'S / Green', price: 100, cost: 60, stock: 0 });
+    expect(items[0]).toMatchObject({ tracksStock: false, isService: true, priceEditable: true, cost: 0 });
+  });
+});
+
+describe('pending stock', () => {
+  it('adds pending stock changes, returns and exchanges, and takes off unsent sales', async () => {
+    await seedShop();
+    await queueChange(db, 'stock', 'stock', 'm1', stockChange('m1', 'v-tea-l', -3));
+    await queueChange(db, 'return', 'return', 'r1', returnChange('r1', [
+      { originalVariantId: 'v-tea-s', quantity: 1, exchangeVariantId: 'v-tea-l' },
+      { originalVariantId: 'v-tea-s', quantity: 2, exchangeVariantId: null },
+    ]));
+    await tillSale('t1', 1, [{ variantId: 'v-tea-l', quantity: 2 }, { quantity: 1 }]);
+    expect(await readPendingStock(db)).toEqual({ 'v-tea-l': -6, 'v-tea-s': 3 });
+    const stock = Object.fromEntries((await readCatalog(db)).map((item) => [item.id, item.stock]));
+    expect(stock).toEqual({ 'v-cut': 0, 'v-tea-s': 3, 'v-tea-l': 4 });
+  });
+
+  // The back end's stock figure already carries a movement or return it holds; counting it too would
+  // lower the stock twice until the overlay is purged.
+  it.each([
+    { name: 'a stock change whose movement has synced', table: 'InventoryMovement', row: { id: 'm1', variantId: 'v-tea-l', quantityDelta: -3 } },
+    { name: 'a return that has synced', table: 'Return', row: { id: 'r1', saleId: 'sale-1' } },
+  ])('leaves out $name', async ({ table, row }) => {
+    await queueChange(db, 'stock', 'stock', 'm1', stockChange('m1', 'v-tea-l', -3));
+    await queueChange(db, 'return', 'return', 'r1', returnChange('r1', [{ originalVariantId: 'v-tea-s', quantity: 1, exchangeVariantId: 'v-tea-l' }]));
+    await insertRows(db, table, [row]);
+    expect(await readPendingStock(db)).toEqual(
+      table === 'Return' ? { 'v-tea-l': -3 } : { 'v-tea-l': -1, 'v-tea-s': 1 },
+    );
+  });
+});
