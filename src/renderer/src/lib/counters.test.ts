@@ -48,7 +48,7 @@ describe('counter queries', () => {
     { counter: 'c1', open: 's2' },
     { counter: '', open: 's5' },
     { counter: 'c9', open: undefined },
-  ])("finds the newest open shift of counter "$counter"", async ({ counter, open }) => {
+  ])('finds the newest open shift of counter "$counter"', async ({ counter, open }) => {
     await db.execute(
       `INSERT INTO till_shifts (id, counter_id, opened_at, opening_float, closed_at) VALUES
         ('s1', 'c1', '2026-03-01T03:00:00.000Z', 0, NULL),
