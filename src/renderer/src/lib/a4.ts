@@ -84,16 +84,16 @@ section, header, footer, tr { break-inside: avoid; }
 .doc { flex: none; text-align: right; }
 /* The trailing letter space would hold the title off the right edge. */
 .title { margin-right: -0.12em; font-size: 22px; font-weight: bold; letter-spacing: 0.12em; line-height: 1.3; white-space: nowrap; }
-.bill-to { margin-top: 40px; }
+.bill-to { margin-top: 14px; }
 table { width: 100%; border-collapse: collapse; }
 th { text-align: left; padding: 4px 8px; }
 td { padding: 5px 8px; vertical-align: top; }
-.items { margin-top: 40px; }
+.items { margin-top: 14px; }
 .items th { background: #f2f2f2; border-top: 1px solid #ccc; border-bottom: 1px solid #ccc; }
 .items td { border-bottom: 1px solid #eee; }
 .items .n { width: 32px; }
 .num { text-align: right; white-space: nowrap; }
-.totals { display: flex; justify-content: flex-end; align-items: center; gap: 40px; margin-top: 40px; }
+.totals { display: flex; justify-content: flex-end; align-items: center; gap: 40px; margin-top: 12px; }
 .seal { padding: 6px 18px; border: 5px double #8b1a1a; border-radius: 6px; color: #8b1a1a; text-align: center; transform: rotate(-12deg); }
 .seal-word { font-size: 30px; font-weight: bold; letter-spacing: 0.3em; text-transform: uppercase; line-height: 1.2; }
 /* Inset like the table's cells, so that the sums line up under the amount column. */
@@ -108,12 +108,13 @@ td { padding: 5px 8px; vertical-align: top; }
 .warranty th + th, .warranty td + td { white-space: nowrap; }
 .warranty p { margin: 6px 0 10px; }
 .mono { font-family: Consolas, "Courier New", monospace; }
-.card-sign { display: flex; justify-content: flex-end; margin-top: 40px; }
+.card-sign { display: flex; justify-content: flex-end; margin-top: 14px; }
 .card-sign div { width: 224px; padding-top: 4px; border-top: 1px solid #444; text-align: center; }
-.notes { margin-top: 40px; }
-.notes .label { margin-top: 40px; }
-/* Room to sign by hand, and for the stamp that stands half above the line. */
-.signatures { display: flex; gap: 64px; margin-top: 40px; }
+.notes { margin-top: 14px; }
+.notes .label { margin-top: 6px; }
+.signatures { display: flex; gap: 64px; margin-top: 32px; }
+/* The stamp stands half above its line: room for it, so that it covers none of the notes. */
+.signatures.stamped { margin-top: 64px; }
 .signature { position: relative; flex: 1; padding-top: 6px; border-top: 1px solid #444; text-align: center; }
 .stamp { position: absolute; left: 50%; top: 0; max-width: 176px; max-height: 112px; transform: translate(-50%, -50%) rotate(-6deg); mix-blend-mode: multiply; }
 footer { margin-top: 16px; padding-top: 8px; border-top: 1px solid #ddd; text-align: center; color: #666; }
@@ -243,7 +244,7 @@ ${doc.notes && html`<div class="label">Notes</div><div class="pre">${doc.notes}<
 ${terms.length > 0 && html`<div class="label">Terms</div>${terms.map((term) => html`<div class="pre">${term}</div>`)}`}
 </section>`;
 
-  const signatures = html`<section class="signatures">
+  const signatures = html`<section class="${stamp ? 'signatures stamped' : 'signatures'}">
 <div class="signature">${stamp && html`<img class="stamp" src="${stamp}" alt="">`}${invoice ? 'Issued by' : 'Prepared by'}</div>
 <div class="signature">${invoice ? 'Received by' : 'Accepted by (customer)'}</div>
 </section>`;
