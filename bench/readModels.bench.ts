@@ -1,6 +1,6 @@
 import {
   CATALOG_ENTRIES, catalogEntries, catalogItems, PENDING_STOCK_CHANGES, pendingStock, STOCK_FIGURES, stockFigures,
-  type CatalogEntry, type CatalogItem,
+  type CatalogEntry, type MadeItems,
 } from '../src/renderer/src/lib/catalog';
 import type { PendingRow } from '../src/renderer/src/lib/changeQueue';
 import { completeSale } from '../src/renderer/src/lib/ledger';
@@ -60,17 +60,27 @@ try {
   report('unsent sales: each later run', await median(() => unsent.execute()), plainUnsent, 20);
 
   const entryRows = () => db.getAll<{ entries: string | null }>(CATALOG_ENTRIES);
+  const figureRows = () => db.getAll<{ figures: string | null }>(STOCK_FIGURES);
+  const plainCatalogue = await median(() => [plainAll(CATALOG_ENTRIES)(), plainAll(STOCK_FIGURES)()]);
   const catalogue = await median(async () => {
-    const [rows, figures] = await Promise.all([entryRows(), db.getAll<{ figures: string | null }>(STOCK_FIGURES)]);
+    const [rows, figures] = await Promise.all([entryRows(), figureRows()]);
     return catalogItems(catalogEntries(rows), stockFigures(figures), {});
   });
-  report('catalogue: entries and stock figures, mapped', catalogue,
-    await median(() => [plainAll(CATALOG_ENTRIES)(), plainAll(STOCK_FIGURES)()]), 300);
+  report('catalogue: entries and stock figures, mapped', catalogue, plainCatalogue, 300);
+  // Where the time goes: the two queries through the sync engine's views, then the mapping in the page.
+  report('  of which the two queries', await median(() => Promise.all([entryRows(), figureRows()])), plainCatalogue, null);
+  const [entryTexts, figureTexts] = await Promise.all([entryRows(), figureRows()]);
+  report('  of which the mapping', await median(() => catalogItems(catalogEntries(entryTexts), stockFigures(figureTexts), {})), null, null);
+  // A download that moves stock alone: the entries stay as they were, only the figures are read and mapped.
+  const cachedEntries = catalogEntries(entryTexts);
+  const kept: MadeItems = {};
+  report('catalogue: new stock figures, same entries', await median(async () =>
+    catalogItems(cachedEntries, stockFigures(await figureRows()), {}, kept)), null, null);
 
   // A sale commits; only the pending stock is read again, and only the items whose stock moved are new.
-  const entries: CatalogEntry[] = catalogEntries(await entryRows());
-  const figures = stockFigures(await db.getAll<{ figures: string | null }>(STOCK_FIGURES));
-  const made = new WeakMap<CatalogEntry, CatalogItem>();
+  const entries: CatalogEntry[] = cachedEntries;
+  const figures = stockFigures(figureTexts);
+  const made: MadeItems = {};
   let items = catalogItems(entries, figures, {}, made);
   const sold = entries[0];
   const refresh = await median(async () => {
