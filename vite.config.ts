@@ -1,6 +1,7 @@
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { backendUrl } from './src/renderer/src/backendUrl';
 
 // The host sends the sign-in token only to the back end these pages are built for, so the build tells it which.
 function backendSetting(): Plugin {
@@ -9,7 +10,7 @@ function backendSetting(): Plugin {
     name: 'backend-setting',
     apply: 'build',
     configResolved(config) {
-      url = config.env.VITE_CALVESTA_URL || 'http://localhost:3000';
+      url = backendUrl(config.env.VITE_CALVESTA_URL);
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'backend.json', source: JSON.stringify({ url }) });

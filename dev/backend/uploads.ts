@@ -3,15 +3,11 @@ import { billTotals } from '../../src/renderer/src/lib/money';
 import { decimal } from './money';
 import { movementRow, num, saleLineRow, saleRow } from './records';
 import type { ProductWarranty } from './shop';
+import type { UploadOp } from '../../src/renderer/src/store/connector';
 import type { Row, ShopStore, Value } from './store';
 
-/** One queued row as the till uploads it. */
-export interface UploadOp {
-  op: string;
-  type: string;
-  id: string;
-  data: Record<string, Value>;
-}
+/** An op as the back end keeps it: the till's `UploadOp` with its column values read. */
+export type ReceivedOp = Omit<UploadOp, 'data'> & { data: Record<string, Value> };
 
 /** Who sent the upload: the signed-in user and the device they signed in on. */
 export interface Uploader {
@@ -43,7 +39,7 @@ const KINDS = ['quote', 'table_tab', 'petty_cash', 'customer', 'appointment', 'd
 type Json = Record<string, unknown>;
 
 /** Checks the whole batch before applying any of it: a batch is taken whole or refused whole. */
-export function readUploadBody(body: unknown): UploadOp[] {
+export function readUploadBody(body: unknown): ReceivedOp[] {
   const ops = (body as { ops?: unknown } | null)?.ops;
   if (!Array.isArray(ops)) throw new RejectedUpload('The body needs an "ops" list.');
   if (ops.length > 100) throw new RejectedUpload('At most 100 ops per upload.');
@@ -81,7 +77,7 @@ function parse(text: Value | undefined): Json | null {
 const str = (v: unknown): string | null => (v == null || v === '' ? null : String(v));
 
 /** Applies the ops in order, as the shop's back end books them. */
-export function applyUploads(target: UploadTarget, ops: UploadOp[], by: Uploader): void {
+export function applyUploads(target: UploadTarget, ops: ReceivedOp[], by: Uploader): void {
   const booking = new Booking(target, by);
   for (const op of ops) {
     const key = `${op.type}/${op.id}`;
@@ -98,7 +94,7 @@ class Booking {
     this.store = target.store;
   }
 
-  apply({ type, id, data }: UploadOp): void {
+  apply({ type, id, data }: ReceivedOp): void {
     // The till leaves null columns out of a row's data.
     const at = str(data.created_at) ?? new Date().toISOString();
     switch (type) {

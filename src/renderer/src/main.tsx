@@ -1,9 +1,14 @@
+import { PowerSyncContext } from '@powersync/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import { db } from './store/db';
 import './index.css';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <main className="p-6 text-slate-700">Calvesta Till</main>
+    <PowerSyncContext.Provider value={db}>
+      <App />
+    </PowerSyncContext.Provider>
   </StrictMode>,
 );

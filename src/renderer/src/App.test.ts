@@ -1,0 +1,159 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type Backend, type ShopInfo } from '../../../dev/backend/server';
+import { startBrowserHost, type BrowserHost } from '../../../dev/browser/host';
+import { launchChromium } from '../../../dev/testing/chromium';
+import { buildPages, SEED_PATH, type BuiltPages } from '../../../dev/testing/pages';
+
+// One till PC walked through its start-up flows in order: each step starts where the one before left the PC.
+describe('start-up in the browser', { timeout: 60_000 }, () => {
+  let backend: Backend;
+  let pages: BuiltPages;
+  let host: BrowserHost;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let outDir: string;
+  let retail: ShopInfo;
+  let electronics: ShopInfo;
+  let backendRunning = false;
+
+  beforeAll(async () => {
+    backend = await startBackend({ port: 0 });
+    backendRunning = true;
+    [retail, electronics] = backend.shops;
+    outDir = mkdtempSync(join(tmpdir(), 'till-out-'));
+    [pages, browser] = await Promise.all([buildPages(backend.url), launchChromium()]);
+    host = await startBrowserHost({ pagesDir: pages.dir, outDir });
+    context = await browser.newContext();
+    page = await context.newPage();
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    if (backendRunning) await backend.stop();
+    pages?.remove();
+    rmSync(outDir, { recursive: true, force: true });
+  });
+
+  const owner = (shop: ShopInfo) => shop.users.find((user) => user.role === 'OWNER')!.email;
+
+  async function signIn(shop: ShopInfo): Promise<void> {
+    await page.getByLabel('Email').fill(owner(shop));
+    await page.getByLabel('Password').fill(backend.settings.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  }
+
+  const alert = () => page.getByRole('alert');
+  const heading = (name: string) => page.getByRole('heading', { name });
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+  /** A second tab on the same origin, on the pages' own local database. */
+  async function withSeed<T>(run: (seed: Page) => Promise<T>): Promise<T> {
+    const seed = await context.newPage();
+    try {
+      await seed.goto(new URL(SEED_PATH, host.url).href);
+      await seed.waitForFunction(() => 'seedDb' in window);
+      return await run(seed);
+    } finally {
+      await seed.close();
+    }
+  }
+
+  it('shows the sign-in screen on a first start', async () => {
+    await page.goto(host.url);
+    await heading('Sign in to Calvesta Till').waitFor();
+    await expect(alert().count()).resolves.toBe(0);
+  });
+
+  it('downloads the shop after sign-in, asks for the counter and keeps the choice across a reload', async () => {
+    await signIn(retail);
+    await heading('Which counter is this PC?').waitFor({ timeout: 15_000 });
+    await expect(page.getByRole('button').allTextContents()).resolves.toEqual(['Front counter', 'Upstairs counter']);
+    await button('Upstairs counter').click();
+    await page.getByText('Upstairs counter').waitFor();
+
+    await page.reload();
+    await button('Change counter').waitFor();
+    await expect(page.getByText('Upstairs counter').isVisible()).resolves.toBe(true);
+    await expect(heading('Which counter is this PC?').count()).resolves.toBe(0);
+
+    await button('Change counter').click();
+    await button('Front counter').click();
+    await page.getByText('Front counter').waitFor();
+  });
+
+  it('signs out at once with the back end\'s message when it ends the session, and only that once', async () => {
+    const token = await page.evaluate(() => window.till.getToken());
+    backend.controls.revokeToken(token!);
+    await heading('Sign in to Calvesta Till').waitFor({ timeout: 20_000 });
+    await expect(alert().textContent()).resolves.toBe('Your sign-in has ended. Sign in again.');
+    await expect(page.evaluate(() => window.till.getToken())).resolves.toBeNull();
+
+    // The same shop keeps its data and its counter.
+    await signIn(retail);
+    await page.getByText('Front counter').waitFor({ timeout: 15_000 });
+    await button('Sign out').click();
+    await heading('Sign in to Calvesta Till').waitFor();
+    await expect(alert().count()).resolves.toBe(0);
+  });
+
+  it('refuses another shop while rows wait, and empties the database for it once they are sent', async () => {
+    const retailId = retail.id;
+    await withSeed(async (seed) => {
+      await seed.evaluate(async () => {
+        await window.seedDb.execute("INSERT INTO up_no_sales (id, counter_id, created_at) VALUES (uuid(), 'c', ?)", [
+          new Date().toISOString(),
+        ]);
+        await window.seedDb.execute("INSERT INTO up_no_sales (id, counter_id, created_at) VALUES (uuid(), 'c', ?)", [
+          new Date().toISOString(),
+        ]);
+        await window.seedDb.execute(
+          "INSERT INTO till_log (id, kind, created_at, payload) VALUES (uuid(), 'note', '2026-01-01T00:00:00.000Z', '{}')",
+        );
+      });
+    });
+
+    await signIn(electronics);
+    await alert().waitFor({ timeout: 15_000 });
+    await expect(alert().textContent()).resolves.toBe(
+      "2 sales or till changes of the shop last signed in here haven't reached Calvesta yet. " +
+        'Sign in once with that shop so the till can send them, then sign in here again.',
+    );
+    await expect(page.evaluate(() => window.till.getToken())).resolves.toBeNull();
+    await expect(page.evaluate(() => localStorage.getItem('till.lastShop'))).resolves.toBe(JSON.stringify(retailId));
+
+    // The earlier shop signs in once; its rows go up, and then it may sign out.
+    await signIn(retail);
+    await page.getByText('Front counter').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => backend.controls.received(retailId).filter((row) => row.type === 'up_no_sales').length, {
+        timeout: 15_000,
+      })
+      .toBe(2);
+    await expect.poll(() => withSeed((seed) => seed.evaluate(() => window.seedDb.uploadQueue()))).toBe(0);
+    await button('Sign out').click();
+    await heading('Sign in to Calvesta Till').waitFor();
+
+    await signIn(electronics);
+    await heading('Which counter is this PC?').waitFor({ timeout: 15_000 });
+    await expect(page.getByRole('button').allTextContents()).resolves.toEqual(['Service desk', 'Showroom']);
+    const local = await withSeed((seed) => seed.evaluate(() => window.seedDb.getAll('SELECT id FROM till_log')));
+    expect(local).toEqual([]);
+    await button('Showroom').click();
+    await page.getByText('Showroom').waitFor();
+  });
+
+  it('starts straight into the till with the back end stopped', async () => {
+    await backend.stop();
+    backendRunning = false;
+    await page.reload();
+    await page.getByText('Showroom').waitFor({ timeout: 15_000 });
+    await expect(page.getByText(electronics.name).isVisible()).resolves.toBe(true);
+    await expect(heading('Getting your shop ready').count()).resolves.toBe(0);
+  });
+});

@@ -1,0 +1,61 @@
+import type { CommonPowerSyncDatabase } from '@powersync/common';
+import { till } from './bridge';
+import { forgetCounter } from './counters';
+import { lastShop, markShop, type Session } from './session';
+
+export type StartOutcome =
+  /** clearedAt: when this start emptied the database for a new shop, else null. */
+  | { kind: 'started'; token: string; clearedAt: Date | null }
+  /** No readable token: the sign-in screen shows, without a message. */
+  | { kind: 'noToken' }
+  /** Another shop signed in while this PC still holds unsent rows; nothing was changed. */
+  | { kind: 'refused'; message: string };
+
+/** Why another shop may not take over this till yet: emptying the database now would lose the unsent rows. */
+export function shopChangeRefusal(count: number): string {
+  const rows =
+    count === 1
+      ? `${count} sale or till change of the shop last signed in here hasn't reached Calvesta yet.`
+      : `${count} sales or till changes of the shop last signed in here haven't reached Calvesta yet.`;
+  const send = count === 1 ? 'it' : 'them';
+  return `${rows} Sign in once with that shop so the till can send ${send}, then sign in here again.`;
+}
+
+/**
+ * The steps of a start with a session, up to connecting the sync engine: the token, the shop change (which empties
+ * the local database and forgets the counter) and the record of the shop. The clear finishes before the new shop is
+ * recorded, so a start cut short here clears again next time.
+ */
+export async function startSession(
+  db: CommonPowerSyncDatabase,
+  session: Session,
+  getToken: () => Promise<string | null> = () => till.getToken(),
+  now = () => new Date(),
+): Promise<StartOutcome> {
+  const token = await getToken();
+  if (!token) return { kind: 'noToken' };
+  let clearedAt: Date | null = null;
+  const last = lastShop();
+  if (last !== null && last !== session.shop.id) {
+    const { count } = await db.getUploadQueueStats();
+    if (count > 0) return { kind: 'refused', message: shopChangeRefusal(count) };
+    await db.disconnectAndClear({ clearLocal: true });
+    clearedAt = now();
+    forgetCounter();
+  }
+  markShop(session.shop.id);
+  return { kind: 'started', token, clearedAt };
+}
+
+/**
+ * Whether the engine reports a completed download of what the database holds now. Right after a clear, the engine can
+ * still hand out the earlier shop's status for a moment when it connects; a download finished before the clear is
+ * not this shop's.
+ */
+export function downloadCompleted(
+  status: { hasSynced?: boolean; lastSyncedAt?: Date },
+  clearedAt: Date | null,
+): boolean {
+  if (!status.hasSynced) return false;
+  return clearedAt === null || (status.lastSyncedAt !== undefined && status.lastSyncedAt >= clearedAt);
+}

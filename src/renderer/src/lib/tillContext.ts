@@ -1,0 +1,24 @@
+import { createContext, useContext } from 'react';
+import type { OpenShift } from './counters';
+import type { Session } from './session';
+
+/** What the POS is opened with (a table's tab, a quotation's lines); the till only holds it and hands it on. */
+export type PosStart = object;
+
+export interface TillContextValue {
+  session: Session;
+  /** The counter this PC is; "" for a shop without counters. */
+  counterId: string;
+  counterName: string;
+  /** The counter's open shift, or null. */
+  shift: OpenShift | null;
+  /** Shows the POS with a fresh bill, seeded with the start when one is given. */
+  openPos: (start?: PosStart) => void;
+}
+
+export const TillContext = createContext<TillContextValue | null>(null);
+
+/** The till's context; null outside the signed-in till. */
+export function useTill(): TillContextValue | null {
+  return useContext(TillContext);
+}

@@ -1,0 +1,131 @@
+import { useQuery, useStatus } from '@powersync/react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ACTIVE_COUNTERS,
+  counterName,
+  counterStep,
+  forgetCounter,
+  offersCounterChange,
+  OPEN_SHIFT,
+  type CounterRow,
+  type OpenShift,
+} from '../lib/counters';
+import { loadCounter, saveCounter, type Session } from '../lib/session';
+import { downloadCompleted } from '../lib/startup';
+import { TillContext, type PosStart, type TillContextValue } from '../lib/tillContext';
+import { Button, ErrorText, Panel } from '../ui';
+
+export interface TillProps {
+  session: Session;
+  /** Asks to sign out: the refusal's message, or null once the till has signed out. */
+  onSignOut: () => Promise<string | null>;
+  /** When the start emptied the database for this shop: only a download finished after that counts. */
+  clearedAt?: Date | null;
+}
+
+interface PosOpening {
+  start: PosStart | null;
+  /** Makes a new POS for every opening, also with the same start. */
+  key: number;
+}
+
+/** The signed-in till: waits for the first download, learns its counter and keeps the current page. */
+export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
+  const status = useStatus();
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [counterId, setCounterId] = useState(loadCounter);
+  const [page, setPage] = useState('/pos');
+  const [pos, setPos] = useState<PosOpening>({ start: null, key: 0 });
+  const { data: counters } = useQuery<CounterRow>(ACTIVE_COUNTERS);
+  const { data: shifts } = useQuery<OpenShift>(OPEN_SHIFT, [counterId ?? '']);
+
+  const trySignOut = useCallback(async () => setRefusal(await onSignOut()), [onSignOut]);
+  const chooseCounter = useCallback((id: string) => {
+    saveCounter(id);
+    setCounterId(id);
+  }, []);
+  const changeCounter = useCallback(() => {
+    forgetCounter();
+    setCounterId(null);
+  }, []);
+  const openPos = useCallback((start?: PosStart) => {
+    setPos({ start: start ?? null, key: Date.now() });
+    setPage('/pos');
+  }, []);
+
+  const context = useMemo<TillContextValue | null>(
+    () =>
+      counterId === null
+        ? null
+        : { session, counterId, counterName: counterName(counters, counterId), shift: shifts[0] ?? null, openPos },
+    [session, counterId, counters, shifts, openPos],
+  );
+
+  if (!downloadCompleted(status, clearedAt)) {
+    return (
+      <Panel title="Getting your shop ready">
+        <div className="grid gap-4">
+          <p className="text-sm text-muted-foreground">
+            {status.connected
+              ? 'Downloading your products, customers and settings. This only happens in full the first time.'
+              : 'This till needs the internet once to download your products. Connect it, and it will carry on by itself.'}
+          </p>
+          <Button variant="outline" onClick={() => void trySignOut()}>
+            Sign out
+          </Button>
+          <ErrorText>{refusal}</ErrorText>
+        </div>
+      </Panel>
+    );
+  }
+  if (!context) return <CounterChoice onChoose={chooseCounter} />;
+  return (
+    <TillContext.Provider value={context}>
+      <div className="flex min-h-screen flex-col gap-4 bg-muted p-6">
+        <header className="flex flex-wrap items-center gap-3">
+          <span className="font-semibold">{session.shop.name}</span>
+          <span className="text-sm text-muted-foreground">{context.counterName}</span>
+          <span className="flex-1" />
+          {offersCounterChange(counters) ? (
+            <Button variant="outline" onClick={changeCounter}>
+              Change counter
+            </Button>
+          ) : null}
+          <Button variant="outline" onClick={() => void trySignOut()}>
+            Sign out
+          </Button>
+        </header>
+        <ErrorText>{refusal}</ErrorText>
+        <main key={pos.key} aria-label="Page" className="flex-1 rounded-lg border border-border bg-card p-6">
+          {page}
+        </main>
+      </div>
+    </TillContext.Provider>
+  );
+}
+
+/**
+ * Asks which counter this PC is. Mounted only after the first download has completed, so its first loaded result
+ * holds the downloaded counters.
+ */
+function CounterChoice({ onChoose }: { onChoose: (id: string) => void }) {
+  const { data, isLoading } = useQuery<CounterRow>(ACTIVE_COUNTERS);
+  const step = counterStep(isLoading ? null : data);
+  useEffect(() => {
+    if (step === 'none') onChoose('');
+  }, [step, onChoose]);
+
+  if (step !== 'ask') return null;
+  return (
+    <Panel title="Which counter is this PC?">
+      <div className="grid gap-3">
+        <p className="text-sm text-muted-foreground">Sales, the float and the end-of-day count are kept per counter.</p>
+        {data.map((counter) => (
+          <Button key={counter.id} variant="outline" onClick={() => onChoose(counter.id)}>
+            {counter.name}
+          </Button>
+        ))}
+      </div>
+    </Panel>
+  );
+}

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
+import { CALVESTA_URL } from '../backend';
+import { queueChange } from '../lib/changeQueue';
+import { CalvestaConnector, SignedOutError } from './connector';
+
+const NOON = '2026-03-14T12:00:00.000Z';
+
+type Reply = { status: number; body?: string };
+let replies: Reply[];
+let sent: { url: string; init: RequestInit }[];
+
+// The network edge: each request takes the next reply (200 when none is left) and is recorded.
+beforeEach(() => {
+  replies = [];
+  sent = [];
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    sent.push({ url, init });
+    const { status, body = '' } = replies.shift() ?? { status: 200 };
+    return new Response(body, { status });
+  });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+function connector(token: string | null = 'tok', onSignedOut: (message: string) => void = () => {}) {
+  return new CalvestaConnector(() => token, onSignedOut);
+}
+
+const headersOf = (n: number) => Object.fromEntries(new Headers(sent[n]!.init.headers));
+const opsOf = (n: number) => (JSON.parse(sent[n]!.init.body as string) as { ops: { type: string; id: string }[] }).ops;
+
+describe('call', () => {
+  it('sends the token and JSON type, lets the caller replace a header, and hands back any other status', async () => {
+    replies.push({ status: 500, body: 'down' });
+    const reply = await connector().call('/api/desktop/share-link', {
+      method: 'POST',
+      body: '{}',
+      headers: { 'content-type': 'text/plain', 'X-Till': '1' },
+    });
+
+    expect(reply.status).toBe(500);
+    expect(await reply.text()).toBe('down');
+    expect(sent[0]!.url).toBe(`${CALVESTA_URL}/api/desktop/share-link`);
+    expect(sent[0]!.init.method).toBe('POST');
+    expect(headersOf(0)).toEqual({ authorization: 'Bearer tok', 'content-type': 'text/plain', 'x-till': '1' });
+  });
+
+  it('sends nothing without a token', async () => {
+    const onSignedOut = vi.fn();
+    await expect(connector(null, onSignedOut).call('/api/desktop/upload')).rejects.toEqual(new SignedOutError('Not signed in'));
+    expect(sent).toEqual([]);
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'the back end’s message', body: '{"error":"This till was removed"}', message: 'This till was removed' },
+    { name: '"Signed out" for a body that is not JSON', body: '<html>Unauthorized</html>', message: 'Signed out' },
+    { name: '"Signed out" for JSON without an error', body: '{}', message: 'Signed out' },
+  ])('signs out on a refused token with $name', async ({ body, message }) => {
+    const onSignedOut = vi.fn();
+    replies.push({ status: 401, body });
+    const error = await connector('tok', onSignedOut).call('/api/desktop/powersync-token').catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(SignedOutError);
+    expect((error as Error).message).toBe(message);
+    await vi.waitFor(() => expect(onSignedOut).toHaveBeenCalledWith(message));
+  });
+
+  it('does not wait for the sign-out, and signs out only once for repeated refusals', async () => {
+    const onSignedOut = vi.fn(() => new Promise<void>(() => {})); // a sign-out that waits on the engine for ever
+    const till = connector('tok', onSignedOut);
+    replies.push({ status: 401 }, { status: 401 });
+
+    await expect(till.call('/api/desktop/upload')).rejects.toThrow('Signed out');
+    await expect(till.call('/api/desktop/upload')).rejects.toThrow('Signed out');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onSignedOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('fetchCredentials', () => {
+  it('gives the sync service’s endpoint and token', async () => {
+    replies.push({ status: 200, body: '{"token":"sync-1","endpoint":"http://127.0.0.1:8787","extra":1}' });
+    expect(await connector().fetchCredentials()).toEqual({ endpoint: 'http://127.0.0.1:8787', token: 'sync-1' });
+    expect(sent[0]!.url).toBe(`${CALVESTA_URL}/api/desktop/powersync-token`);
+    expect(sent[0]!.init.method).toBe('GET');
+  });
+
+  it('fails with the status when refused', async () => {
+    replies.push({ status: 503 });
+    await expect(connector().fetchCredentials()).rejects.toThrow(/^Sync token: 503$/);
+  });
+});
+
+describe('uploadData', () => {
+  let db: TestDatabase;
+  beforeEach(async () => {
+    db = await openTestDatabase();
+  });
+  afterEach(() => db.close());
+
+  async function queueSales(count: number): Promise<void> {
+    await db.writeTransaction(async (tx) => {
+      for (let n = 0; n < count; n++) {
+        await tx.execute('INSERT INTO up_sales (id, created_at, invoice_number, payload) VALUES (?, ?, ?, ?)', [
+          `s${n}`, NOON, `T1-${n}`, '{}',
+        ]);
+      }
+    });
+  }
+
+  const stamped = async () =>
+    (await db.getAll<{ id: string }>('SELECT id FROM pending WHERE uploaded_at IS NOT NULL ORDER BY id')).map((r) => r.id);
+
+  it('sends nothing while the queue is empty', async () => {
+    await connector().uploadData(db);
+    expect(sent).toEqual([]);
+  });
+
+  it('sends the rows as the engine stores them and stamps exactly the batch’s changes', async () => {
+    await queueChange(db, 'customer', 'customer', 'k1', { id: 'k1', name: 'Nimal', phone: '', email: '', taxId: '', address: '' }, () => new Date(NOON), () => 'c1');
+    await queueSales(97);
+    for (const id of ['c2', 'c3']) await queueChange(db, 'stock', 'stock', 'v1', { id, variantId: 'v1', type: 'ADJUSTMENT', quantityDelta: 1, note: 'Count' }, () => new Date(NOON), () => id);
+    await queueChange(db, 'customer', 'customer', 'k2', { id: 'k2', name: 'Sunil', phone: '', email: '', taxId: '', address: '' }, () => new Date(NOON), () => 'c4');
+    await db.execute("INSERT INTO up_shift_close (id, shift_id, closed_at, counted, float_kept) VALUES ('z1', 'sh1', ?, 100.5, 0)", [NOON]);
+
+    await connector().uploadData(db);
+
+    const ops = opsOf(0);
+    expect(ops).toHaveLength(100);
+    expect(ops[0]).toEqual({
+      op: 'PUT',
+      type: 'up_changes',
+      id: 'c1',
+      data: { kind: 'customer', created_at: NOON, payload: '{"id":"k1","name":"Nimal","phone":"","email":"","taxId":"","address":""}' },
+    });
+    expect(ops[1]).toEqual({ op: 'PUT', type: 'up_sales', id: 's0', data: { created_at: NOON, invoice_number: 'T1-0', payload: '{}' } });
+    expect(ops.at(-1)).toMatchObject({ type: 'up_changes', id: 'c3' });
+    expect(await stamped()).toEqual(['c1', 'c2', 'c3']);
+
+    await connector().uploadData(db);
+    // The engine leaves null columns (note, counter_id) out of the data.
+    expect(opsOf(1)).toEqual([
+      expect.objectContaining({ type: 'up_changes', id: 'c4' }),
+      { op: 'PUT', type: 'up_shift_close', id: 'z1', data: { shift_id: 'sh1', closed_at: NOON, counted: 100.5, float_kept: 0 } },
+    ]);
+    expect(await stamped()).toEqual(['c1', 'c2', 'c3', 'c4']);
+    expect((await db.getUploadQueueStats()).count).toBe(0);
+  });
+});

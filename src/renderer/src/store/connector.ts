@@ -1,0 +1,84 @@
+import type { CommonPowerSyncDatabase, CrudEntry, PowerSyncBackendConnector } from '@powersync/common';
+import { CALVESTA_URL, parseReply, replyError } from '../backend';
+import { markUploaded } from '../lib/changeQueue';
+
+/** Raised when there is no sign-in token or the back end refuses it. */
+export class SignedOutError extends Error {
+  override name = 'SignedOutError';
+}
+
+/** What the sync engine needs to reach the back end's sync service. */
+export interface SyncCredentials {
+  endpoint: string;
+  token: string;
+}
+
+/** One queued row as the upload request carries it. */
+export interface UploadOp {
+  op: string;
+  type: string;
+  id: string;
+  data: Record<string, unknown>;
+}
+
+export const UPLOAD_BATCH_SIZE = 100;
+
+function uploadOp(entry: CrudEntry): UploadOp {
+  // The engine leaves columns holding null out of the data.
+  return { op: entry.op, type: entry.table, id: entry.id, data: entry.opData ?? {} };
+}
+
+/** The sync engine's way to the back end: sync credentials and the upload of the queue. */
+export class CalvestaConnector implements PowerSyncBackendConnector {
+  private signedOut = false;
+
+  constructor(
+    private readonly getToken: () => string | null | undefined,
+    private readonly onSignedOut: (message: string) => void,
+  ) {}
+
+  async call(path: string, options: RequestInit = {}): Promise<Response> {
+    const token = this.getToken();
+    if (!token) throw new SignedOutError('Not signed in');
+    const headers = new Headers({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` });
+    new Headers(options.headers).forEach((value, name) => headers.set(name, value));
+    const response = await fetch(CALVESTA_URL + path, { ...options, headers });
+    if (response.status !== 401) return response;
+    const message = replyError(parseReply(await response.text().catch(() => ''))) ?? 'Signed out';
+    if (!this.signedOut) {
+      this.signedOut = true;
+      // The sign-out disconnects the engine, which waits for this very upload to end: never wait on it here.
+      queueMicrotask(() => this.onSignedOut(message));
+    }
+    throw new SignedOutError(message);
+  }
+
+  async fetchCredentials(): Promise<SyncCredentials> {
+    const response = await this.call('/api/desktop/powersync-token', { method: 'GET' });
+    if (!response.ok) throw new Error(`Sync token: ${response.status}`);
+    const { endpoint, token } = (await response.json()) as SyncCredentials;
+    return { endpoint, token };
+  }
+
+  async uploadData(database: CommonPowerSyncDatabase): Promise<void> {
+    const batch = await database.getCrudBatch(UPLOAD_BATCH_SIZE);
+    if (!batch) return;
+    const response = await this.call('/api/desktop/upload', {
+      method: 'POST',
+      body: JSON.stringify({ ops: batch.crud.map(uploadOp) }),
+    });
+    if (response.ok) {
+      await batch.complete();
+      await markUploaded(database, batch.crud.filter((entry) => entry.table === 'up_changes').map((entry) => entry.id));
+      return;
+    }
+    if (response.status === 400) {
+      // The back end will never take this batch: drop it so the rows behind it can go up; its changes stay unstamped.
+      const dropped = batch.crud.map((entry) => `${entry.table}/${entry.id}`).join(', ');
+      console.error(`Upload rejected ${await response.text()} (dropped ${dropped})`);
+      await batch.complete();
+      return;
+    }
+    throw new Error(`Upload failed: ${response.status}`);
+  }
+}
