@@ -45,6 +45,13 @@ describe('call', () => {
     expect(headersOf(0)).toEqual({ authorization: 'Bearer tok', 'content-type': 'text/plain', 'x-till': '1' });
   });
 
+  it('gives up on a back end that never answers, so the engine can retry', async () => {
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))));
+    const slow = new CalvestaConnector(() => 'tok', () => {}, 20);
+    await expect(slow.call('/api/desktop/upload')).rejects.toHaveProperty('name', 'TimeoutError');
+  });
+
   it('sends nothing without a token', async () => {
     const onSignedOut = vi.fn();
     await expect(connector(null, onSignedOut).call('/api/desktop/upload')).rejects.toEqual(new SignedOutError('Not signed in'));

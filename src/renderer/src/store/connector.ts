@@ -23,6 +23,10 @@ export interface UploadOp {
 
 export const UPLOAD_BATCH_SIZE = 100;
 
+// A request that never answers would hold the upload queue (and every sale behind it) until a restart;
+// timing it out hands the batch back to the engine, which retries it.
+const REQUEST_TIMEOUT_MS = 60_000;
+
 function uploadOp(entry: CrudEntry): UploadOp {
   // The engine leaves columns holding null out of the data.
   return { op: entry.op, type: entry.table, id: entry.id, data: entry.opData ?? {} };
@@ -35,6 +39,7 @@ export class CalvestaConnector implements PowerSyncBackendConnector {
   constructor(
     private readonly getToken: () => string | null | undefined,
     private readonly onSignedOut: (message: string) => void,
+    private readonly timeoutMs = REQUEST_TIMEOUT_MS,
   ) {}
 
   async call(path: string, options: RequestInit = {}): Promise<Response> {
@@ -42,7 +47,8 @@ export class CalvestaConnector implements PowerSyncBackendConnector {
     if (!token) throw new SignedOutError('Not signed in');
     const headers = new Headers({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` });
     new Headers(options.headers).forEach((value, name) => headers.set(name, value));
-    const response = await fetch(CALVESTA_URL + path, { ...options, headers });
+    const signal = options.signal ?? AbortSignal.timeout(this.timeoutMs);
+    const response = await fetch(CALVESTA_URL + path, { ...options, headers, signal });
     if (response.status !== 401) return response;
     const message = replyError(parseReply(await response.text().catch(() => ''))) ?? 'Signed out';
     if (!this.signedOut) {
