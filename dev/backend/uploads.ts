@@ -6,7 +6,6 @@ import type { ProductWarranty } from './shop';
 import type { UploadOp } from '../../src/renderer/src/store/connector';
 import type { Row, ShopStore, Value } from './store';
 
-/** One queued row as the till uploads it. */
 /** An op as the back end keeps it: the till's `UploadOp` with its column values read. */
 export type ReceivedOp = Omit<UploadOp, 'data'> & { data: Record<string, Value> };
 

@@ -1,6 +1,5 @@
 import { backendUrl } from './backendUrl';
 
-
 export const CALVESTA_URL = backendUrl(import.meta.env.VITE_CALVESTA_URL);
 
 /** The back end's own words in an error reply, when it gave any. */

@@ -130,6 +130,21 @@ describe('payload JSON of every kind', () => {
     change('claim move with an outcome and no note', 'claim', 'claim', {
       id: 'w1', action: 'move', to: 'READY', note: null, sentTo: undefined, outcome: 'REPAIRED',
     }, '{"id":"w1","action":"move","to":"READY","note":null,"outcome":"REPAIRED"}'),
+    change('device service done with a charge', 'device_service', 'device_service', {
+      id: 'd1', action: 'done', charge: 1500, paidVia: 'card', notes: 'Oil change', invoiceNumber: 'T01-000043', counterId: 'k1',
+    }, '{"id":"d1","action":"done","charge":1500,"paidVia":"card","notes":"Oil change","invoiceNumber":"T01-000043","counterId":"k1"}'),
+    change('claim move sent out, no outcome yet', 'claim', 'claim', {
+      id: 'w1', action: 'move', to: 'SENT_OUT', note: 'Courier', sentTo: 'Maker service centre',
+    }, '{"id":"w1","action":"move","to":"SENT_OUT","note":"Courier","sentTo":"Maker service centre"}'),
+    change('repair intake at the counter', 'repair', 'repair', {
+      action: 'create', jobId: 'j1', counterId: null, number: 'RJ-T01-MMQ4G51X', customerName: 'Customer', customerPhone: '0771234567',
+      deviceType: 'Phone', onSite: false, visitAddress: null, visitAt: null, brand: 'Acme', model: null, serialNumber: null,
+      fault: 'No power', accessories: null, condition: null, technicianId: null, promisedAt: null, estimate: null, advance: 0,
+      advancePaidVia: 'cash',
+    }, '{"action":"create","jobId":"j1","counterId":null,"number":"RJ-T01-MMQ4G51X","customerName":"Customer",' +
+      '"customerPhone":"0771234567","deviceType":"Phone","onSite":false,"visitAddress":null,"visitAt":null,"brand":"Acme",' +
+      '"model":null,"serialNumber":null,"fault":"No power","accessories":null,"condition":null,"technicianId":null,' +
+      '"promisedAt":null,"estimate":null,"advance":0,"advancePaidVia":"cash"}'),
     change('repair labour item', 'repair', 'repair', {
       action: 'add_item', jobId: 'j1', counterId: 'k1', itemId: 'i1', kind: 'LABOUR', description: 'Screen fitting',
       quantity: 1, unitPrice: 2500, unitCost: 0,
@@ -147,6 +162,9 @@ describe('payload JSON of every kind', () => {
       '"unitRefundPrice":250,"exchangeVariantId":"v2","name":"Tea","exchangeName":"Coffee"}],"refundAmount":0,"counterId":null}'),
     change('stock out', 'stock', 'stock', { id: 'm1', variantId: 'v1', type: 'LOST', quantityDelta: -2, note: '', expiryDate: null },
       '{"id":"m1","variantId":"v1","type":"LOST","quantityDelta":-2,"note":"","expiryDate":null}'),
+    change('stock in with an expiry date', 'stock', 'stock',
+      { id: 'm3', variantId: 'v1', type: 'IN', quantityDelta: 12, note: '', expiryDate: '2026-09-30' },
+      '{"id":"m3","variantId":"v1","type":"IN","quantityDelta":12,"note":"","expiryDate":"2026-09-30"}'),
     change('stock adjustment', 'stock', 'stock', { id: 'm2', variantId: 'v1', type: 'ADJUSTMENT', quantityDelta: 3, note: 'Stock count' },
       '{"id":"m2","variantId":"v1","type":"ADJUSTMENT","quantityDelta":3,"note":"Stock count"}'),
   ])('$name', async ({ kind, entity, json, queue }) => {

@@ -70,7 +70,7 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
               ? 'Downloading your products, customers and settings. This only happens in full the first time.'
               : 'This till needs the internet once to download your products. Connect it, and it will carry on by itself.'}
           </p>
-          <Button variant="outline" onClick={() => void trySignOut()}>
+          <Button variant="ghost" onClick={() => void trySignOut()}>
             Sign out
           </Button>
           <ErrorText>{refusal}</ErrorText>
@@ -91,7 +91,7 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
               Change counter
             </Button>
           ) : null}
-          <Button variant="outline" onClick={() => void trySignOut()}>
+          <Button variant="ghost" onClick={() => void trySignOut()}>
             Sign out
           </Button>
         </header>

@@ -17,3 +17,12 @@ it.each([
   fireEvent.click(screen.getByRole('button', { name: 'Pay' }));
   expect(onSubmit).toHaveBeenCalledTimes(submits);
 });
+
+it.each([
+  { className: undefined, height: 'h-11' },
+  { className: 'h-14', height: 'h-14' },
+])("takes the caller's height $className over its own 44 px", ({ className, height }) => {
+  render(<Button className={className}>Pay</Button>);
+  const classes = screen.getByRole('button', { name: 'Pay' }).className.split(' ');
+  expect(classes.filter((name) => name.startsWith('h-'))).toEqual([height]);
+});
