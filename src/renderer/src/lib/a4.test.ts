@@ -220,6 +220,7 @@ describe('taxRateOf', () => {
   it.each([
     { name: 'worked out from the taxable value', totals: { subtotal: 1000, discount: 0, tax: 150, total: 1150 }, rate: 15 },
     { name: 'to two decimals at most', totals: { subtotal: 100, discount: 0, tax: 15.25, total: 115.25 }, rate: 15.25 },
+    { name: 'with an exact half upward', totals: { subtotal: 8000, discount: 0, tax: 46, total: 8046 }, rate: 0.58 },
     { name: 'after the bill discount', totals: { subtotal: 1100, discount: 100, tax: 180, total: 1180 }, rate: 18 },
     { name: 'none on a taxable value of 0', totals: { subtotal: 100, discount: 100, tax: 5, total: 5 }, rate: 0 },
     { name: 'the given rate, 0 included', totals: { subtotal: 1000, discount: 0, tax: 150, taxRate: 0, total: 1150 }, rate: 0 },

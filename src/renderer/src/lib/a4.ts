@@ -77,12 +77,13 @@ section, header, footer, tr { break-inside: avoid; }
 .muted { color: #666; }
 .small { font-size: 11px; }
 .band { display: flex; justify-content: space-between; align-items: flex-start; gap: 24px; padding-bottom: 12px; border-bottom: 2px solid #111; }
-.brand { display: flex; align-items: flex-start; gap: 14px; }
+.brand { display: flex; align-items: flex-start; gap: 14px; min-width: 0; }
 .logo { display: block; max-width: 192px; max-height: 96px; width: auto; height: auto; }
 .initial { flex: none; display: flex; align-items: center; justify-content: center; width: 64px; height: 64px; border-radius: 10px; background: #111; color: #fff; font-size: 30px; font-weight: bold; }
 .shop-name { font-size: 22px; font-weight: bold; line-height: 1.3; }
-.doc { text-align: right; }
-.title { font-size: 22px; font-weight: bold; letter-spacing: 0.12em; line-height: 1.3; }
+.doc { flex: none; text-align: right; }
+/* The trailing letter space would hold the title off the right edge. */
+.title { margin-right: -0.12em; font-size: 22px; font-weight: bold; letter-spacing: 0.12em; line-height: 1.3; white-space: nowrap; }
 .bill-to { margin-top: 14px; }
 table { width: 100%; border-collapse: collapse; }
 th { text-align: left; padding: 4px 8px; }
@@ -95,7 +96,8 @@ td { padding: 5px 8px; vertical-align: top; }
 .totals { display: flex; justify-content: flex-end; align-items: center; gap: 40px; margin-top: 12px; }
 .seal { padding: 6px 18px; border: 5px double #8b1a1a; border-radius: 6px; color: #8b1a1a; text-align: center; transform: rotate(-12deg); }
 .seal-word { font-size: 30px; font-weight: bold; letter-spacing: 0.3em; text-transform: uppercase; line-height: 1.2; }
-.sums { width: 288px; }
+/* Inset like the table's cells, so that the sums line up under the amount column. */
+.sums { width: 288px; padding-right: 8px; }
 .sum { display: flex; justify-content: space-between; gap: 16px; }
 .grand { margin-top: 4px; padding-top: 6px; border-top: 2px solid #111; font-size: 15px; font-weight: bold; }
 .warranty { margin-top: 16px; padding: 12px 16px; border: 2px solid #111; }
@@ -103,6 +105,7 @@ td { padding: 5px 8px; vertical-align: top; }
 .warranty-title { font-size: 15px; font-weight: bold; letter-spacing: 0.12em; }
 .warranty th { border-bottom: 1px solid #ccc; }
 .warranty td { border-bottom: 1px solid #eee; }
+.warranty th + th, .warranty td + td { white-space: nowrap; }
 .warranty p { margin: 6px 0 10px; }
 .mono { font-family: Consolas, "Courier New", monospace; }
 .card-sign { display: flex; justify-content: flex-end; margin-top: 14px; }
@@ -110,6 +113,8 @@ td { padding: 5px 8px; vertical-align: top; }
 .notes { margin-top: 14px; }
 .notes .label { margin-top: 6px; }
 .signatures { display: flex; gap: 64px; margin-top: 32px; }
+/* The stamp stands half above its line: room for it, so that it covers none of the notes. */
+.signatures.stamped { margin-top: 64px; }
 .signature { position: relative; flex: 1; padding-top: 6px; border-top: 1px solid #444; text-align: center; }
 .stamp { position: absolute; left: 50%; top: 0; max-width: 176px; max-height: 112px; transform: translate(-50%, -50%) rotate(-6deg); mix-blend-mode: multiply; }
 footer { margin-top: 16px; padding-top: 8px; border-top: 1px solid #ddd; text-align: center; color: #666; }
@@ -117,8 +122,6 @@ footer { margin-top: 16px; padding-top: 8px; border-top: 1px solid #ddd; text-al
 .powered { font-size: 10px; color: #aaa; }
 `;
 
-
-// A4 dates are calendar dates in the PC's own zone; a time that can't be read prints nothing.
 function initialOf(name: string): string {
   return (Array.from(name.trimStart())[0] ?? '').toUpperCase();
 }
@@ -127,11 +130,18 @@ function sum(label: HtmlValue, value: string, cls = 'sum'): Fragment {
   return html`<div class="${cls}"><span>${label}</span><span>${value}</span></div>`;
 }
 
-/** The tax rate that the page prints: the given one, else worked out from the taxable value. */
+function taxableOf(totals: A4Totals): number {
+  return cents(totals.subtotal - totals.discount);
+}
+
+/**
+ * The tax rate that the page prints: the given one, else the percentage of the taxable value to two decimals,
+ * rounded in whole hundredths of a percent so that an exact half (0.575 %) goes up.
+ */
 export function taxRateOf(totals: A4Totals): number {
   if (totals.taxRate !== undefined && totals.taxRate !== null) return totals.taxRate;
-  const taxable = totals.subtotal - totals.discount;
-  return taxable > 0 ? cents((totals.tax * 100) / taxable) : 0;
+  const taxable = taxableOf(totals);
+  return taxable > 0 ? Math.round((totals.tax * 10000) / taxable) / 100 : 0;
 }
 
 export function a4Html(doc: A4Document, shop: A4Shop, options: A4Options = {}): string {
@@ -202,7 +212,7 @@ ${doc.paidOn && html`<div class="seal"><div class="seal-word">Paid</div><div cla
 <div class="sums">
 ${sum('Subtotal', formatCurrency(totals.subtotal))}
 ${totals.discount > 0 && sum('Discount', `-${formatCurrency(totals.discount)}`)}
-${taxInvoice && sum('Value excl. VAT', formatCurrency(totals.subtotal - totals.discount))}
+${taxInvoice && sum('Value excl. VAT', formatCurrency(taxableOf(totals)))}
 ${totals.tax > 0 && sum(taxLabel, formatCurrency(totals.tax))}
 ${sum(taxInvoice ? 'Total incl. VAT' : 'Total', formatCurrency(totals.total), 'sum grand')}
 ${(doc.payments ?? []).map((p) => sum(p.label, formatCurrency(p.amount), 'sum muted'))}
@@ -234,7 +244,7 @@ ${doc.notes && html`<div class="label">Notes</div><div class="pre">${doc.notes}<
 ${terms.length > 0 && html`<div class="label">Terms</div>${terms.map((term) => html`<div class="pre">${term}</div>`)}`}
 </section>`;
 
-  const signatures = html`<section class="signatures">
+  const signatures = html`<section class="${stamp ? 'signatures stamped' : 'signatures'}">
 <div class="signature">${stamp && html`<img class="stamp" src="${stamp}" alt="">`}${invoice ? 'Issued by' : 'Prepared by'}</div>
 <div class="signature">${invoice ? 'Received by' : 'Accepted by (customer)'}</div>
 </section>`;

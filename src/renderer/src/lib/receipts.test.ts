@@ -94,7 +94,7 @@ describe('receiptHtml', () => {
       name: 'change of one cent prints what was tendered',
       sale: { payments: [{ method: 'cash', amount: 53100 }], amountPaid: 53100.01, change: 0.01 },
       around: ['Total', 'Note'],
-      between: ['Cash | LKR 53,100.00', 'Tendered / | LKR 53,100.01 / LKR 0.01', 'Change', '----'],
+      between: ['Cash | LKR 53,100.00', 'Tendered / Change', 'LKR 53,100.01 / LKR 0.01', '----'],
     },
     {
       name: 'no change prints no tendered row',

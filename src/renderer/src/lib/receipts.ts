@@ -62,10 +62,10 @@ main div, main span { white-space: pre-wrap; overflow-wrap: anywhere; }
 .b { font-weight: bold; }
 .big { font-weight: bold; font-size: 14px; }
 .rule { border-top: 1px dashed #000; margin: 6px 0; }
-.row { display: flex; justify-content: space-between; gap: 8px; }
+.row { display: flex; flex-wrap: wrap; justify-content: space-between; column-gap: 8px; }
 .row > span:first-child { min-width: 0; }
-/* An amount keeps to one line where it can: the label wraps first. */
-.row > span:last-child { flex: none; max-width: 100%; text-align: right; }
+/* A value that doesn't fit beside its label moves whole to the next line, at the right edge. */
+.row > span:last-child { flex: none; max-width: 100%; margin-left: auto; text-align: right; }
 .strong { font-weight: bold; font-size: 14px; }
 .item { margin-bottom: 4px; white-space: normal; }
 .m { color: #444; }
