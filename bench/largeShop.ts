@@ -1,42 +1,186 @@
-import type { CommonPowerSyncDatabase } from '@powersync/common';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { writeLargeShop, type LargeShopOptions } from '../dev/backend/largeShop';
+import { openTestDatabase, type TestDatabase } from '../dev/testing/database';
+import { variantLabel } from '../src/renderer/src/lib/formats';
+import { completeSale, type LedgerContext, type ReceiptRecord } from '../src/renderer/src/lib/ledger';
+import { AppSchema } from '../src/renderer/src/store/schema';
 
-export const SHOP = { products: 10_000, variantsPerProduct: 5, customers: 20_000, sales: 500_000, linesPerSale: 3, tillSales: 100_000, unsent: 10 };
+/** The back end's large shop, at a fixed time so that the file made from it can be kept. */
+export const SHOP = { variants: 50_000, sales: 500_000, linesPerSale: 3, now: Date.UTC(2026, 0, 1) } satisfies LargeShopOptions;
 
-const numbers = (count: number) => `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})`;
-const time = (expr: string) => `strftime('%Y-%m-%dT%H:%M:%fZ', 1700000000 + ${expr}, 'unixepoch')`;
-const invoice = (expr: string) => `'K7-' || printf('%06d', ${expr})`;
-const variants = SHOP.products * SHOP.variantsPerProduct;
+/** This till is counter 1 of the shop ("L01"): its latest sales, all synced but the last few. */
+export const TILL = { sales: 100_000, unsent: 10, deviceCode: 'L01' };
 
-// Each row's id and the JSON object the sync engine keeps for it, built in SQL so that two million rows go in quickly.
-const FILLS: [table: string, sql: string][] = [
-  ['ps_data__Product', `${numbers(SHOP.products)} SELECT 'prod' || i, json_object('name', 'Product ' || printf('%05d', (i * 7919) % ${SHOP.products}),
-    'categoryId', 'cat' || (i % 40), 'sellingPrice', printf('%d.%02d', 100 + i % 5000, i % 100), 'costPrice', printf('%d.00', 50 + i % 2000),
-    'isActive', CASE WHEN i % 50 = 0 THEN 0 ELSE 1 END, 'durationMinutes', CASE WHEN i % 100 = 1 THEN 30 END, 'trackStock', 1,
-    'isService', 0, 'priceEditable', 0, 'imageUrl', NULL) FROM n`],
-  ['ps_data__ProductVariant', `${numbers(variants)} SELECT 'var' || i, json_object('productId', 'prod' || ((i - 1) / ${SHOP.variantsPerProduct} + 1),
-    'sku', 'SKU-' || printf('%06d', i), 'barcode', '479' || printf('%010d', i), 'priceDelta', CASE WHEN i % 3 = 0 THEN '25.00' END,
-    'costOverride', NULL, 'stockQuantity', i % 60, 'attributes', json_object('size', 'M', 'color', 'Blue'), 'isActive', 1) FROM n`],
-  ['ps_data__Customer', `${numbers(SHOP.customers)} SELECT 'cust' || i, json_object('name', 'Customer ' || i, 'phone', '077' || printf('%07d', i)) FROM n`],
-  ['ps_data__Sale', `${numbers(SHOP.sales)} SELECT 'sale' || i, json_object(
-    'invoiceNumber', CASE WHEN i <= ${SHOP.tillSales - SHOP.unsent} THEN ${invoice('i')} ELSE 'W2-' || printf('%06d', i) END,
-    'customerId', CASE WHEN i % 3 = 0 THEN 'cust' || (i % ${SHOP.customers} + 1) END, 'createdAt', ${time('i * 60')},
-    'subtotal', '3000.00', 'discountTotal', '0', 'taxTotal', '0', 'grandTotal', '3000.00', 'amountPaid', '3000.00',
-    'paymentMethod', 'cash', 'payments', NULL, 'counterId', 'counter1', 'createdBy', 'user1') FROM n`],
-  ['ps_data__SaleLine', `${numbers(SHOP.sales * SHOP.linesPerSale)} SELECT 'line' || i, json_object('saleId', 'sale' || ((i - 1) / ${SHOP.linesPerSale} + 1),
-    'variantId', 'var' || (i % ${variants} + 1), 'quantity', 1 + i % 3, 'unitPrice', '1000.00', 'lineDiscount', '0', 'lineTotal', '1000.00') FROM n`],
-  ['ps_data_local__till_sales', `${numbers(SHOP.tillSales)} SELECT 'till' || i, json_object('seq', i, 'invoice_number', ${invoice('i')},
-    'created_at', ${time('i * 300')}, 'shift_id', 'shift1', 'counter_id', 'counter1', 'grand_total', 3000.0, 'payment_method', 'cash', 'payments', NULL,
-    'receipt', json_object('invoiceNumber', ${invoice('i')}, 'createdAt', ${time('i * 300')}, 'cashier', 'Ann', 'customer', NULL,
-      'lines', json_array(
-        json_object('name', 'Product', 'detail', 'M / Blue', 'quantity', 1, 'unitPrice', 1000, 'lineDiscount', 0, 'lineTotal', 1000, 'variantId', 'var' || (i % ${variants} + 1)),
-        json_object('name', 'Product', 'detail', 'M / Blue', 'quantity', 2, 'unitPrice', 1000, 'lineDiscount', 0, 'lineTotal', 2000, 'variantId', 'var' || ((i * 7) % ${variants} + 1))),
-      'subtotal', 3000, 'discountTotal', 0, 'taxTotal', 0, 'grandTotal', 3000, 'taxRate', 0,
-      'payments', json_array(json_object('method', 'cash', 'amount', 3000)), 'amountPaid', 3000, 'change', 0, 'notes', '')) FROM n`],
-];
+const CACHE = join(import.meta.dirname, '..', 'dev', 'out', 'bench');
+const SOURCES = ['dev/backend/largeShop.ts', 'dev/backend/records.ts', 'src/renderer/src/store/schema.ts', 'bench/largeShop.ts'];
+const PLAIN_TABLES = ['Product', 'ProductVariant', 'Customer', 'Sale', 'SaleLine', 'till_sales', 'pending', 'InventoryMovement', 'Return'];
 
-/** Fills an empty till database with a large shop: its catalogue, its synced sales and this till's own sales. */
-export async function fillLargeShop(db: CommonPowerSyncDatabase): Promise<void> {
-  for (const [table, sql] of FILLS) {
-    await db.writeTransaction((tx) => tx.execute(`INSERT INTO "${table}" (id, data) ${sql}`));
+interface SentSale {
+  id: string;
+  invoiceNumber: string;
+  createdAt: string;
+  counterId: string;
+  paymentMethod: string;
+  customerName: string | null;
+  customerPhone: string | null;
+  subtotal: number;
+  discountTotal: number;
+  taxTotal: number;
+  grandTotal: number;
+  amountPaid: number;
+  lines: string;
+}
+
+interface SentLine {
+  variantId: string;
+  name: string;
+  attributes: string | null;
+  size: string | null;
+  color: string | null;
+  quantity: number;
+  unitPrice: number;
+  unitCost: number;
+  lineDiscount: number;
+  lineTotal: number;
+}
+
+// The till's latest sales as the back end holds them, newest first, each with its lines.
+const SENT_SALES = `SELECT s.id, s.invoiceNumber, s.createdAt, s.counterId, s.paymentMethod, c.name AS customerName,
+    c.phone AS customerPhone, CAST(s.subtotal AS REAL) AS subtotal, CAST(s.discountTotal AS REAL) AS discountTotal,
+    CAST(s.taxTotal AS REAL) AS taxTotal, CAST(s.grandTotal AS REAL) AS grandTotal, CAST(s.amountPaid AS REAL) AS amountPaid,
+    (SELECT json_group_array(json_object('variantId', l.variantId, 'name', p.name, 'attributes', v.attributes, 'size', v.size,
+        'color', v.color, 'quantity', l.quantity, 'unitPrice', CAST(l.unitPrice AS REAL), 'unitCost', CAST(l.unitCost AS REAL),
+        'lineDiscount', CAST(l.lineDiscount AS REAL), 'lineTotal', CAST(l.lineTotal AS REAL)))
+      FROM SaleLine l JOIN ProductVariant v ON v.id = l.variantId JOIN Product p ON p.id = v.productId
+      WHERE l.saleId = s.id) AS lines
+  FROM Sale s LEFT JOIN Customer c ON c.id = s.customerId
+  WHERE s.invoiceNumber >= ? AND s.invoiceNumber < ? ORDER BY s.invoiceNumber DESC LIMIT ?`;
+
+export function tillContext(counterId: string): LedgerContext {
+  return {
+    session: {
+      device: { id: 'bench-device', code: TILL.deviceCode },
+      user: { id: 'bench-cashier', name: 'Cashier', role: 'CASHIER' },
+      shop: { id: 'bench-shop', name: 'Megastore Fashion', businessType: 'RETAIL' },
+    },
+    counterId,
+    shiftId: 'bench-shift',
+  };
+}
+
+function receiptOf(sale: SentSale, lines: SentLine[]): ReceiptRecord {
+  return {
+    invoiceNumber: sale.invoiceNumber,
+    createdAt: sale.createdAt,
+    cashier: 'Cashier',
+    customer: sale.customerPhone ? { name: sale.customerName ?? '', phone: sale.customerPhone } : null,
+    lines: lines.map((line) => ({
+      name: line.name,
+      detail: variantLabel(line),
+      quantity: line.quantity,
+      unitPrice: line.unitPrice,
+      lineDiscount: line.lineDiscount,
+      lineTotal: line.lineTotal,
+      variantId: line.variantId,
+    })),
+    subtotal: sale.subtotal,
+    discountTotal: sale.discountTotal,
+    taxTotal: sale.taxTotal,
+    grandTotal: sale.grandTotal,
+    taxRate: 0,
+    payments: [{ method: sale.paymentMethod, amount: sale.grandTotal }],
+    amountPaid: sale.amountPaid,
+    change: 0,
+    notes: '',
+  };
+}
+
+/**
+ * Gives the till its own sales: the synced ones as its sales table keeps them (the back end kept their ids), then the
+ * unsent ones through the real checkout, which numbers them after the synced ones.
+ */
+async function writeTillSales(db: TestDatabase): Promise<void> {
+  const sent = await db.getAll<SentSale>(SENT_SALES, [`${TILL.deviceCode}-`, `${TILL.deviceCode}.`, TILL.sales - TILL.unsent]);
+  const parsed = sent.map((sale) => ({ sale, lines: JSON.parse(sale.lines) as SentLine[] }));
+  await db.writeTransaction((tx) =>
+    tx.executeBatch(
+      `INSERT INTO till_sales (id, seq, invoice_number, created_at, shift_id, counter_id, grand_total, payment_method, payments,
+         receipt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
+      parsed.map(({ sale, lines }) => [
+        sale.id, Number(sale.invoiceNumber.slice(TILL.deviceCode.length + 1)), sale.invoiceNumber, sale.createdAt, 'bench-shift',
+        sale.counterId, sale.grandTotal, sale.paymentMethod, JSON.stringify(receiptOf(sale, lines)),
+      ]),
+    ),
+  );
+  const ctx = tillContext(sent[0].counterId);
+  for (const { lines } of parsed.slice(0, TILL.unsent)) {
+    const total = lines.reduce((sum, line) => sum + line.lineTotal, 0);
+    await completeSale(db, {
+      lines: lines.map((line) => ({ ...line, detail: variantLabel(line) })),
+      discount: 0, taxRate: 0, customerName: '', customerPhone: '', salesStaffId: '', notes: '', paymentMethod: 'cash', amountPaid: total,
+    }, ctx);
   }
+}
+
+/** The same tables as plain SQLite tables with real columns and the same indexes, copied from the till's database. */
+function writePlainCopy(from: string, to: string): void {
+  const plain = new Database(to);
+  plain.exec(`ATTACH DATABASE '${from}' AS till`);
+  for (const table of AppSchema.tables.filter((t) => PLAIN_TABLES.includes(t.name))) {
+    const columns = table.columns.map((c) => `"${c.name}" ${c.type}`).join(', ');
+    plain.exec(`CREATE TABLE "${table.name}" (id TEXT PRIMARY KEY, ${columns})`);
+    plain.exec(`INSERT INTO main."${table.name}" SELECT * FROM till."${table.name}"`);
+    for (const index of table.indexes) {
+      plain.exec(`CREATE INDEX "${table.name}_${index.name}" ON "${table.name}" (${index.columns.map((c) => `"${c.name}"`).join(', ')})`);
+    }
+  }
+  plain.exec('DETACH DATABASE till; ANALYZE');
+  plain.close();
+}
+
+/** What the cached files were made from: the shop's sizes and the code that writes them. */
+function cacheKey(): string {
+  const hash = createHash('sha256').update(JSON.stringify({ SHOP, TILL }));
+  for (const source of SOURCES) hash.update(readFileSync(join(import.meta.dirname, '..', source)));
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** Makes the filled till database and its plain copy under dev/out, unless files made from the same key are there. */
+async function cachedFiles(log: (line: string) => void): Promise<{ shop: string; plain: string }> {
+  const key = cacheKey();
+  const shop = join(CACHE, `shop-${key}.sqlite`);
+  const plain = join(CACHE, `plain-${key}.sqlite`);
+  if (existsSync(shop) && existsSync(plain)) {
+    log(`Large shop and plain copy from ${CACHE} (key ${key})`);
+    return { shop, plain };
+  }
+  rmSync(CACHE, { recursive: true, force: true }); // files of another key would only fill the disk
+  mkdirSync(CACHE, { recursive: true });
+  const db = await openTestDatabase();
+  try {
+    let start = performance.now();
+    await writeLargeShop(db, SHOP);
+    const generated = performance.now() - start;
+    start = performance.now();
+    await writeTillSales(db);
+    log(`Large shop generated in ${(generated / 1000).toFixed(1)} s, till sales written in ${((performance.now() - start) / 1000).toFixed(1)} s`);
+    await db.execute('VACUUM INTO ?', [`${shop}.tmp`]);
+  } finally {
+    await db.close();
+  }
+  renameSync(`${shop}.tmp`, shop);
+  const start = performance.now();
+  writePlainCopy(shop, `${plain}.tmp`);
+  renameSync(`${plain}.tmp`, plain);
+  log(`Plain indexed copy made in ${((performance.now() - start) / 1000).toFixed(1)} s; both kept in ${CACHE} (key ${key})`);
+  return { shop, plain };
+}
+
+/** A till database on a copy of the large shop, and the plain copy of its tables. */
+export async function openLargeShop(log: (line: string) => void): Promise<{ db: TestDatabase; plain: Database.Database }> {
+  const files = await cachedFiles(log);
+  return { db: await openTestDatabase(files.shop), plain: new Database(files.plain) };
 }

@@ -1,22 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { openTestDatabase } from '../dev/testing/database';
 import {
   CATALOG_ENTRIES, catalogEntries, catalogItems, PENDING_STOCK_CHANGES, pendingStock, STOCK_FIGURES, stockFigures,
-  type CatalogEntry, type CatalogItem,
+  type CatalogEntry, type MadeItems,
 } from '../src/renderer/src/lib/catalog';
 import type { PendingRow } from '../src/renderer/src/lib/changeQueue';
 import { completeSale } from '../src/renderer/src/lib/ledger';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
-import type { Session } from '../src/renderer/src/lib/session';
-import { AppSchema } from '../src/renderer/src/store/schema';
-import { fillLargeShop, SHOP } from './largeShop';
+import { openLargeShop, tillContext } from './largeShop';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
 const UNSENT_FULL = new UnsentSales(null as never).compile();
-const PLAIN_TABLES = ['Product', 'ProductVariant', 'Customer', 'Sale', 'SaleLine', 'till_sales', 'pending', 'InventoryMovement', 'Return'];
 const RUNS = 7;
 
 async function median(run: () => unknown): Promise<number> {
@@ -36,37 +28,19 @@ function report(name: string, ms: number, plainMs: number | null, target: number
   console.log(`${name.padEnd(44)} ${ms.toFixed(1).padStart(7)} ms  ${ratio.padEnd(36)} ${goal}`);
 }
 
-/** The same tables as plain SQLite tables with real columns and the same indexes, copied from the till's database. */
-function plainCopy(file: string, dir: string): Database.Database {
-  const plain = new Database(join(dir, 'plain.sqlite'));
-  plain.exec(`ATTACH DATABASE '${file}' AS till`);
-  for (const table of AppSchema.tables.filter((t) => PLAIN_TABLES.includes(t.name))) {
-    const columns = table.columns.map((c) => `"${c.name}" ${c.type}`).join(', ');
-    plain.exec(`CREATE TABLE "${table.name}" (id TEXT PRIMARY KEY, ${columns})`);
-    plain.exec(`INSERT INTO main."${table.name}" SELECT * FROM till."${table.name}"`);
-    for (const index of table.indexes) {
-      plain.exec(`CREATE INDEX "${table.name}_${index.name}" ON "${table.name}" (${index.columns.map((c) => `"${c.name}"`).join(', ')})`);
-    }
-  }
-  plain.exec('DETACH DATABASE till; ANALYZE');
-  return plain;
-}
-
-const db = await openTestDatabase();
-const dir = mkdtempSync(join(tmpdir(), 'till-bench-'));
+const { db, plain } = await openLargeShop(console.log);
 try {
-  let start = performance.now();
-  await fillLargeShop(db);
-  console.log(`Large shop: ${SHOP.products * SHOP.variantsPerProduct} variants, ${SHOP.sales} synced sales with ${SHOP.sales * SHOP.linesPerSale} lines, ${SHOP.tillSales} till sales (${SHOP.unsent} unsent); made in ${((performance.now() - start) / 1000).toFixed(1)} s`);
-  const { file } = await db.get<{ file: string }>("SELECT file FROM pragma_database_list WHERE name = 'main'");
-  start = performance.now();
-  const plain = plainCopy(file, dir);
-  console.log(`Plain indexed copy made in ${((performance.now() - start) / 1000).toFixed(1)} s\n`);
+  const counts = await db.get<{ variants: number; sales: number; lines: number; tillSales: number; topSeq: number }>(
+    `SELECT (SELECT count(*) FROM ProductVariant) AS variants, (SELECT count(*) FROM Sale) AS sales,
+       (SELECT count(*) FROM SaleLine) AS lines, (SELECT count(*) FROM till_sales) AS tillSales,
+       (SELECT max(seq) FROM till_sales) AS topSeq`);
+  const unsentRows = await new UnsentSales(db).execute();
+  console.log(`Large shop: ${counts.variants} variants, ${counts.sales} synced sales with ${counts.lines} lines, ${counts.tillSales} till sales (${unsentRows.length} unsent)\n`);
 
   for (const [name, sql, params] of [
     ['useSales(300), synced part', SYNCED_SALES, [300]],
     ['unsent sales, every till sale tested', UNSENT_FULL.sql, UNSENT_FULL.parameters],
-    ['unsent sales, after a run', UNSENT_FULL.sql, [SHOP.tillSales, '["till99995"]', SHOP.tillSales]],
+    ['unsent sales, after a run', UNSENT_FULL.sql, [counts.topSeq, JSON.stringify(unsentRows.map((row) => row.id)), counts.topSeq]],
     ['catalogue entries', CATALOG_ENTRIES, []],
   ] as const) {
     console.log(`Plan of ${name}:`);
@@ -86,19 +60,28 @@ try {
   report('unsent sales: each later run', await median(() => unsent.execute()), plainUnsent, 20);
 
   const entryRows = () => db.getAll<{ entries: string | null }>(CATALOG_ENTRIES);
+  const figureRows = () => db.getAll<{ figures: string | null }>(STOCK_FIGURES);
+  const plainCatalogue = await median(() => [plainAll(CATALOG_ENTRIES)(), plainAll(STOCK_FIGURES)()]);
   const catalogue = await median(async () => {
-    const [rows, figures] = await Promise.all([entryRows(), db.getAll<{ figures: string | null }>(STOCK_FIGURES)]);
+    const [rows, figures] = await Promise.all([entryRows(), figureRows()]);
     return catalogItems(catalogEntries(rows), stockFigures(figures), {});
   });
-  report('catalogue: entries and stock figures, mapped', catalogue,
-    await median(() => [plainAll(CATALOG_ENTRIES)(), plainAll(STOCK_FIGURES)()]), 300);
+  report('catalogue: entries and stock figures, mapped', catalogue, plainCatalogue, 300);
+  // Where the time goes: the two queries through the sync engine's views, then the mapping in the page.
+  report('  of which the two queries', await median(() => Promise.all([entryRows(), figureRows()])), plainCatalogue, null);
+  const [entryTexts, figureTexts] = await Promise.all([entryRows(), figureRows()]);
+  report('  of which the mapping', await median(() => catalogItems(catalogEntries(entryTexts), stockFigures(figureTexts), {})), null, null);
+  // A download that moves stock alone: the entries stay as they were, only the figures are read and mapped.
+  const cachedEntries = catalogEntries(entryTexts);
+  const kept: MadeItems = {};
+  report('catalogue: new stock figures, same entries', await median(async () =>
+    catalogItems(cachedEntries, stockFigures(await figureRows()), {}, kept)), null, null);
 
   // A sale commits; only the pending stock is read again, and only the items whose stock moved are new.
-  const entries: CatalogEntry[] = catalogEntries(await entryRows());
-  const figures = stockFigures(await db.getAll<{ figures: string | null }>(STOCK_FIGURES));
-  const made = new WeakMap<CatalogEntry, CatalogItem>();
+  const entries: CatalogEntry[] = cachedEntries;
+  const figures = stockFigures(figureTexts);
+  const made: MadeItems = {};
   let items = catalogItems(entries, figures, {}, made);
-  const session: Session = { device: { id: 'd1', code: 'K7' }, user: { id: 'u1', name: 'Ann', role: 'CASHIER' }, shop: { id: 's1', name: 'Shop', businessType: 'RETAIL' } };
   const sold = entries[0];
   const refresh = await median(async () => {
     const [changes, rows] = await Promise.all([db.getAll<PendingRow>(PENDING_STOCK_CHANGES), unsent.execute()]);
@@ -107,15 +90,14 @@ try {
   await completeSale(db, {
     lines: [{ variantId: sold.id, name: sold.name, detail: sold.detail, quantity: 1, unitPrice: sold.price, unitCost: sold.cost, lineDiscount: 0 }],
     discount: 0, taxRate: 0, customerName: '', customerPhone: '', salesStaffId: '', notes: '', paymentMethod: 'cash', amountPaid: sold.price,
-  }, { session, counterId: 'counter1', shiftId: 'shift1' });
+  }, tillContext(unsentRows[0].counter_id ?? ''));
   const before = items;
   const [changes, rows] = await Promise.all([db.getAll<PendingRow>(PENDING_STOCK_CHANGES), unsent.execute()]);
   items = catalogItems(entries, figures, pendingStock(changes, rows), made);
   const renewed = items.filter((item, i) => item !== before[i]).length;
   report('catalogue: stock refresh after a sale', refresh, null, null);
   console.log(`  ${renewed} of ${items.length} items renewed by the sale`);
-  plain.close();
 } finally {
+  plain.close();
   await db.close();
-  rmSync(dir, { recursive: true, force: true });
 }

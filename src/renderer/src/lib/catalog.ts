@@ -1,5 +1,4 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
-import type { Database } from '../store/schema';
 import { toPendingChanges, type PendingRow } from './changeQueue';
 import type { ReturnChange, StockChange } from './changes';
 import { variantLabel } from './formats';
@@ -29,74 +28,99 @@ export type PendingStock = Record<string, number>;
 /** The fields of a catalogue item that a sale never changes. */
 export type CatalogEntry = Omit<CatalogItem, 'stock'>;
 
-/** A catalogue entry as the query gives it, before its label is made. */
-export type EntryRow = Omit<CatalogEntry, 'detail'> & Pick<Database['ProductVariant'], 'attributes' | 'size' | 'color'>;
+/** One entry as the query gives it, in the order of its columns there. */
+type EntryFields = [
+  id: string, productId: string, name: string, attributes: Record<string, unknown> | null, size: string | null,
+  color: string | null, sku: string, barcode: string | null, categoryId: string | null, price: number, cost: number,
+  tracksStock: number | null, priceEditable: number | null, isService: number | null, imageUrl: string | null,
+];
 
-// One JSON text for all entries: handing 50,000 rows over one by one from the database's worker costs
-// several times what the query itself does. Plain text order (capitals first) by product name, then
-// SKU; a bookable timed service never tracks stock.
-export const CATALOG_ENTRIES = `SELECT json_group_array(json_object(
-    'id', v.id, 'productId', v.productId, 'name', p.name, 'attributes', v.attributes, 'size', v.size, 'color', v.color,
-    'sku', IFNULL(v.sku, ''), 'barcode', v.barcode, 'categoryId', p.categoryId,
-    'price', CAST(IFNULL(p.sellingPrice, 0) AS REAL) + CAST(IFNULL(v.priceDelta, 0) AS REAL),
-    'cost', CAST(COALESCE(v.costOverride, p.costPrice, 0) AS REAL),
-    'tracksStock', json(CASE WHEN p.trackStock = 1 AND p.durationMinutes IS NULL THEN 'true' ELSE 'false' END),
-    'priceEditable', json(CASE WHEN p.priceEditable = 1 THEN 'true' ELSE 'false' END),
-    'isService', json(CASE WHEN p.isService = 1 THEN 'true' ELSE 'false' END), 'imageUrl', p.imageUrl)
-    ORDER BY p.name, v.sku) AS entries
-  FROM ProductVariant v JOIN Product p ON p.id = v.productId
-  WHERE v.isActive = 1 AND p.isActive = 1`;
+// One JSON text for all entries, each an array of its fields: handing 50,000 rows over one by one
+// from the database's worker costs several times what the query itself does, and arrays parse faster
+// than objects that repeat every key. Each read of a synced column parses its row's JSON, so a
+// product's fields are read once, not once for each of its variants; attributes that hold an object
+// come as JSON, parsed with the rest rather than a second time. Plain text order (capitals first) by
+// product name, then SKU; a bookable timed service never tracks stock.
+export const CATALOG_ENTRIES = `WITH p AS MATERIALIZED (
+    SELECT id, name, categoryId, CAST(IFNULL(sellingPrice, 0) AS REAL) AS sellingPrice, costPrice,
+      trackStock = 1 AND durationMinutes IS NULL AS tracksStock, priceEditable = 1 AS priceEditable,
+      isService = 1 AS isService, imageUrl
+    FROM Product WHERE isActive = 1)
+  SELECT '[' || group_concat(json_array(v.id, v.productId, p.name,
+      CASE WHEN json_valid(v.attributes) THEN CASE WHEN json_type(v.attributes) = 'object' THEN json(v.attributes) END END,
+      v.size, v.color, IFNULL(v.sku, ''), v.barcode, p.categoryId,
+      p.sellingPrice + CAST(IFNULL(v.priceDelta, 0) AS REAL), CAST(COALESCE(v.costOverride, p.costPrice, 0) AS REAL),
+      p.tracksStock, p.priceEditable, p.isService, p.imageUrl), ',' ORDER BY p.name, v.sku) || ']' AS entries
+  FROM ProductVariant v JOIN p ON p.id = v.productId
+  WHERE v.isActive = 1`;
 
 /** The synced stock of each variant that has any, by variant id. */
-export type StockFigures = Record<string, number>;
+export type StockFigures = ReadonlyMap<string, number>;
 
-// Kept apart from the entries, and one JSON object for the same reason, so that new stock figures
-// leave the entries as they were.
-export const STOCK_FIGURES =
-  'SELECT json_group_object(id, stockQuantity) AS figures FROM ProductVariant WHERE stockQuantity != 0';
+// Kept apart from the entries, and one JSON text for the same reason, so that new stock figures leave
+// the entries as they were: variant ids and figures in turn, which parse faster than one object
+// with 50,000 keys.
+export const STOCK_FIGURES = `SELECT '[' || group_concat(json_quote(id) || ',' || json_quote(stockQuantity), ',') || ']' AS figures
+  FROM ProductVariant WHERE stockQuantity != 0`;
 
 export function stockFigures(rows: readonly { figures: string | null }[]): StockFigures {
-  return JSON.parse(rows[0]?.figures ?? '{}') as StockFigures;
+  const list = JSON.parse(rows[0]?.figures ?? '[]') as (string | number)[];
+  const figures = new Map<string, number>();
+  for (let i = 0; i < list.length; i += 2) figures.set(list[i] as string, list[i + 1] as number);
+  return figures;
 }
 
 export function catalogEntries(rows: readonly { entries: string | null }[]): CatalogEntry[] {
-  const list = JSON.parse(rows[0]?.entries ?? '[]') as EntryRow[];
-  return list.map((row) => ({
-    id: row.id,
-    productId: row.productId,
-    name: row.name,
-    detail: variantLabel(row),
-    sku: row.sku,
-    barcode: row.barcode,
-    categoryId: row.categoryId,
-    price: row.price,
-    cost: row.cost,
-    tracksStock: row.tracksStock,
-    priceEditable: row.priceEditable,
-    isService: row.isService,
-    imageUrl: row.imageUrl,
+  const list = JSON.parse(rows[0]?.entries ?? '[]') as EntryFields[];
+  return list.map(([id, productId, name, attributes, size, color, sku, barcode, categoryId, price, cost, tracksStock,
+    priceEditable, isService, imageUrl]) => ({
+    id,
+    productId,
+    name,
+    detail: variantLabel({ attributes, size, color }),
+    sku,
+    barcode,
+    categoryId,
+    price,
+    cost,
+    tracksStock: tracksStock === 1,
+    priceEditable: priceEditable === 1,
+    isService: isService === 1,
+    imageUrl,
   }));
 }
 
+/** The entries and the items made from them by the last call that was given this record. */
+export interface MadeItems {
+  entries?: readonly CatalogEntry[];
+  items?: readonly CatalogItem[];
+}
+
 /**
- * The entries with their stock: the synced figure plus what this till's changes move. Items made
- * before for the same entry and stock come back from `made` as they were, so that after a sale only
- * the items whose stock moved are new.
+ * The entries with their stock: the synced figure plus what this till's changes move. Given the same
+ * entries as the last call with `made`, the items whose stock is the same come back as they were, so
+ * that after a sale only the items whose stock moved are new.
  */
 export function catalogItems(
   entries: readonly CatalogEntry[],
   figures: StockFigures,
   pending: PendingStock,
-  made = new WeakMap<CatalogEntry, CatalogItem>(),
+  made: MadeItems = {},
 ): CatalogItem[] {
-  return entries.map((entry) => {
-    const stock = (figures[entry.id] ?? 0) + (pending[entry.id] ?? 0);
-    const before = made.get(entry);
-    if (before?.stock === stock) return before;
-    const item = { ...entry, stock };
-    made.set(entry, item);
-    return item;
+  const before = made.entries === entries ? made.items : undefined;
+  const items = entries.map((entry, i) => {
+    const stock = (figures.get(entry.id) ?? 0) + (pending[entry.id] ?? 0);
+    const item = before?.[i];
+    // Every field named rather than spread: copying 50,000 entries by spread costs several times more.
+    return item?.stock === stock ? item : {
+      id: entry.id, productId: entry.productId, name: entry.name, detail: entry.detail, sku: entry.sku,
+      barcode: entry.barcode, categoryId: entry.categoryId, price: entry.price, cost: entry.cost, stock,
+      tracksStock: entry.tracksStock, priceEditable: entry.priceEditable, isService: entry.isService, imageUrl: entry.imageUrl,
+    };
   });
+  made.entries = entries;
+  made.items = items;
+  return items;
 }
 
 // Every overlay row of stock and returns, uploaded or not, except those whose movement or return the

@@ -57,10 +57,21 @@ export interface VariantFields {
 /** A variant's label: its attribute values, else its size and colour, joined with " / "; "" when it has none. */
 export function variantLabel(variant: VariantFields): string {
   const attributes = typeof variant.attributes === 'string' ? safeJson(variant.attributes) : variant.attributes;
-  if (attributes && typeof attributes === 'object' && !Array.isArray(attributes) && Object.keys(attributes).length > 0) {
-    return Object.values(attributes).filter(Boolean).map(String).join(' / ');
+  if (attributes && typeof attributes === 'object' && !Array.isArray(attributes)) {
+    // Built in one pass, without the arrays of keys, values and kept values: the catalogue labels every variant.
+    let label = '';
+    let values = 0;
+    let keys = 0;
+    for (const key in attributes) {
+      if (!Object.hasOwn(attributes, key)) continue;
+      keys++;
+      const value: unknown = (attributes as Record<string, unknown>)[key];
+      if (value) label = values++ ? `${label} / ${String(value)}` : String(value);
+    }
+    if (keys > 0) return label;
   }
-  return [variant.size, variant.color].filter(Boolean).join(' / ');
+  const { size, color } = variant;
+  return size && color ? `${size} / ${color}` : size || color || '';
 }
 
 /** The device code, "-", and the sale sequence with zeros in front up to six digits. */
