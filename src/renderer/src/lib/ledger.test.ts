@@ -16,6 +16,7 @@ import {
   type OutsideCharge,
   type SaleDraft,
 } from './ledger';
+import { parseDiscount } from './money';
 import type { Session } from './session';
 
 const NOON = new Date('2026-03-05T06:30:00.000Z');
@@ -60,6 +61,8 @@ describe('paymentError', () => {
     { name: 'a credit part of a split without a phone',
       d: { paymentMethod: 'split', payments: [{ method: 'cash', amount: 400 }, { method: 'credit', amount: 600 }] }, total: 1000,
       message: "Enter the customer's phone number to sell on credit." },
+    { name: 'the credit rule before the split rules', d: { paymentMethod: 'split', payments: [{ method: 'credit', amount: 1000 }] },
+      total: 1000, message: "Enter the customer's phone number to sell on credit." },
     { name: 'credit of 0 without a phone', d: { paymentMethod: 'credit' }, total: 0, message: null },
     { name: 'credit with a phone', d: { paymentMethod: 'credit', customerPhone: '0771234567', amountPaid: 0 }, total: 500, message: null },
     { name: 'a split of one payment', d: { paymentMethod: 'split', payments: [{ method: 'cash', amount: 1000 }] }, total: 1000,
@@ -142,6 +145,24 @@ describe('till ledger', () => {
         discountTotal: 0, taxRate: 0, paymentMethod: 'cash', amountPaid: 1000,
         salesStaffId: 'st2', notes: 'Gift wrap', customerName: 'Kamala', customerPhone: '0771234567',
       });
+    });
+
+    it('commits the worked bill: a line discount, 10% off, 18% tax, paid 3,100.00 in cash', async () => {
+      const receipt = await completeSale(db, draft({
+        lines: [line(1250, 2, { lineDiscount: 100 }), line(499.99)],
+        discount: parseDiscount('10%', 2899.99),
+        taxRate: 18,
+        amountPaid: 3100,
+      }), ctx, clock);
+      expect(receipt).toMatchObject({
+        subtotal: 2899.99, discountTotal: 290, taxTotal: 469.8, grandTotal: 3079.79, taxRate: 18,
+        payments: [{ method: 'cash', amount: 3079.79 }], amountPaid: 3100, change: 20.21,
+      });
+      expect(receipt.lines.map((l) => l.lineTotal)).toEqual([2400, 499.99]);
+      expect(await db.getAll('SELECT grand_total FROM till_sales')).toEqual([{ grand_total: 3079.79 }]);
+      const payload = JSON.parse((await uploads())[0].data.payload as string);
+      expect(payload).toMatchObject({ discountTotal: 290, taxRate: 18, paymentMethod: 'cash', amountPaid: 3100 });
+      expect(payload.lines.map((l: { lineDiscount: number }) => l.lineDiscount)).toEqual([100, 0]);
     });
 
     it.each([
@@ -281,26 +302,28 @@ describe('till ledger', () => {
       await completeSale(db, draft({ lines: [line(1000), line(500)], paymentMethod: 'split', customerPhone: phone,
         payments: [{ method: 'cash', amount: 300 }, { method: 'transfer', amount: 700 }, { method: 'credit', amount: 500 }] }), till, clock);
       await completeSale(db, draft({ lines: [line(2000)], paymentMethod: 'credit', customerPhone: phone }), till, clock);
+      await db.writeTransaction((tx) =>
+        takeCharge(tx, till, charge([{ method: 'advance', amount: 2000 }, { method: 'cash', amount: 500 }]), clock));
       await cashMove(db, till, 1000, 'Change from the bank', clock);
       await cashMove(db, till, -200, 'Tea and snacks', clock);
       await db.writeTransaction((tx) => localCashMove(tx, shiftId, -150, 'Refund K7-000001', clock));
       await noSale(db, till, clock);
 
       const expected = {
-        sales: 4, total: 5450,
-        byMethod: { cash: 1250, card: 1000, transfer: 700, other: 0, credit: 2500 },
-        cashIn: 1000, cashOut: 350, noSales: 1, openingFloat: 5000, expected: 6900,
+        sales: 5, total: 7950,
+        byMethod: { cash: 1750, card: 1000, transfer: 700, other: 2000, credit: 2500 },
+        cashIn: 1000, cashOut: 350, noSales: 1, openingFloat: 5000, expected: 7400,
       };
       const shift = await shiftRow(shiftId);
       expect(await currentSummary(db, shift)).toEqual(expected);
 
-      const closed = await closeTill(db, shift, { counted: 6850, denominations: { '5000': 1, '1000': 1, '500': 1, '100': 3, '50': 1 },
+      const closed = await closeTill(db, shift, { counted: 7350, denominations: { '5000': 1, '2000': 1, '100': 3, '50': 1 },
         floatKept: 5000, note: '' }, clock);
-      expect(closed).toEqual({ ...expected, counted: 6850, difference: -50, floatKept: 5000 });
+      expect(closed).toEqual({ ...expected, counted: 7350, difference: -50, floatKept: 5000 });
       expect(await db.get('SELECT closed_at, summary FROM till_shifts WHERE id = ?', [shiftId]))
         .toEqual({ closed_at: NOON.toISOString(), summary: JSON.stringify(closed) });
 
-      await expect(closeTill(db, shift, { counted: 6850, floatKept: 5000, note: '' }, clock)).rejects.toThrow('This shift is already closed.');
+      await expect(closeTill(db, shift, { counted: 7350, floatKept: 5000, note: '' }, clock)).rejects.toThrow('This shift is already closed.');
       const queued = await uploads();
       expect(queued.map((u) => u.table)).toEqual([
         'up_shift_open', 'up_sales', 'up_sales', 'up_sales', 'up_sales', 'up_cash_moves', 'up_cash_moves', 'up_no_sales', 'up_shift_close',
@@ -310,8 +333,8 @@ describe('till ledger', () => {
       expect(queued[5].data).toEqual({ counter_id: 'c1', amount: 1000, reason: 'Change from the bank', created_at: NOON.toISOString() });
       expect(queued[7].data).toEqual({ counter_id: 'c1', created_at: NOON.toISOString() });
       const { denominations, ...close } = queued[8].data;
-      expect(close).toEqual({ shift_id: shiftId, closed_at: NOON.toISOString(), counted: 6850, float_kept: 5000 });
-      expect(JSON.parse(denominations as string)).toEqual({ '5000': 1, '1000': 1, '500': 1, '100': 3, '50': 1 });
+      expect(close).toEqual({ shift_id: shiftId, closed_at: NOON.toISOString(), counted: 7350, float_kept: 5000 });
+      expect(JSON.parse(denominations as string)).toEqual({ '5000': 1, '2000': 1, '100': 3, '50': 1 });
     });
 
     it('keeps no more float than was counted and stores no denominations for a total', async () => {
