@@ -39,7 +39,10 @@ function createWindow(): void {
     win.maximize();
     win.show();
   });
-  win.webContents.setWindowOpenHandler(({ url }) => refuseNewWindow(url, (address) => void shell.openExternal(address)));
+  // With no program to open the address, the click simply does nothing.
+  win.webContents.setWindowOpenHandler(({ url }) =>
+    refuseNewWindow(url, (address) => shell.openExternal(address).catch(() => {})),
+  );
   // The bridge is attached to this window, so it stays on the till's own pages.
   win.webContents.on('will-navigate', (event) => {
     if (!isTrustedPage(event.url, trusted)) event.preventDefault();

@@ -24,12 +24,12 @@ describe('print jobs', () => {
     { name: 'a named printer', printer: 'EPSON TM-T82', options: { deviceName: 'EPSON TM-T82' } },
     { name: 'the default printer for an empty name', printer: '', options: {} },
     { name: 'the default printer without a name', printer: undefined, options: {} },
-  ])('printHtml prints silently without margins on $name', async ({ printer, options }) => {
+  ])('printHtml prints silently without margins on the printer\'s own paper, on $name', async ({ printer, options }) => {
     const { makeWindow, log } = fakePrinting({});
     expect(await printHtml(makeWindow, '<p>Receipt #7</p>', printer)).toEqual({ ok: true });
     expect(log).toEqual({
       loaded: [pageAddress('<p>Receipt #7</p>')],
-      printed: [{ silent: true, printBackground: true, margins: { marginType: 'none' }, ...options }],
+      printed: [{ silent: true, printBackground: true, margins: { marginType: 'none' }, usePrinterDefaultPageSize: true, ...options }],
       destroyed: 1,
     });
   });

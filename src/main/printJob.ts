@@ -41,7 +41,13 @@ function print(win: PrintWindow, options: WebContentsPrintOptions): Promise<Prin
 
 /** Silent print with no margins; an empty printer name leaves the choice to the system's default printer. */
 export function printHtml(makeWindow: () => PrintWindow, html: string, printer?: string): Promise<PrintResult> {
-  const options: WebContentsPrintOptions = { silent: true, printBackground: true, margins: { marginType: 'none' } };
+  // Without a page size Electron sends an A4 job, which an 80 mm receipt printer shrinks or cuts: take the printer's own.
+  const options: WebContentsPrintOptions = {
+    silent: true,
+    printBackground: true,
+    margins: { marginType: 'none' },
+    usePrinterDefaultPageSize: true,
+  };
   if (printer) options.deviceName = printer;
   return withPrintWindow(makeWindow, html, (win) => print(win, options));
 }
