@@ -29,7 +29,9 @@ describe('print jobs', () => {
     expect(await printHtml(makeWindow, '<p>Receipt #7</p>', printer)).toEqual({ ok: true });
     expect(log).toEqual({
       loaded: [pageAddress('<p>Receipt #7</p>')],
-      printed: [{ silent: true, printBackground: true, margins: { marginType: 'none' }, usePrinterDefaultPageSize: true, ...options }],
+      printed: [
+        { silent: true, printBackground: true, margins: { marginType: 'none' }, usePrinterDefaultPageSize: true, ...options },
+      ],
       destroyed: 1,
     });
   });
