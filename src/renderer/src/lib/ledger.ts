@@ -165,7 +165,7 @@ export function paymentError(draft: SaleDraft, grandTotal: number): string | nul
   if (draft.paymentMethod === 'split') {
     if (payments.length < 2) return 'A split bill needs at least two payments.';
     const paid = payments.reduce((sum, p) => sum + p.amount, 0);
-    if (Math.round(paid * 100) !== Math.round(grandTotal * 100)) return 'The split payments must add up to the bill total.';
+    if (cents(paid) !== cents(grandTotal)) return 'The split payments must add up to the bill total.';
     return null;
   }
   if (draft.paymentMethod !== 'credit') {
