@@ -413,7 +413,7 @@ export async function localCashMove(
 }
 
 /** The shift's X figures so far. */
-export async function currentSummary(db: CommonPowerSyncDatabase, shift: TillShift): Promise<ShiftSummary> {
+export async function currentSummary(db: LockContext, shift: TillShift): Promise<ShiftSummary> {
   const [sales, cashMoves, noSales] = await Promise.all([
     db.getAll<Database['till_sales']>(
       'SELECT payment_method, payments, grand_total FROM till_sales WHERE shift_id = ?',
@@ -437,22 +437,23 @@ export async function closeTill(
     throw new Error(COUNTED_MESSAGE);
   }
   if (!Number.isFinite(count.floatKept)) throw new Error('Enter the float to leave in the drawer, or 0.');
-  const sofar = await currentSummary(db, shift);
   const counted = cents(count.counted);
-  const summary: ShiftSummary = {
-    ...sofar,
-    counted,
-    difference: cents(counted - sofar.expected),
-    // The float left can never be more than the cash counted.
-    floatKept: cents(Math.max(Math.min(count.floatKept, counted), 0)),
-  };
   const closedAt = now().toISOString();
-  await db.writeTransaction(async (tx) => {
+  // The figures are read in the closing transaction, so a charge taken at the same moment can't miss the Z report.
+  return db.writeTransaction(async (tx) => {
     const row = await tx.getOptional<{ closed_at: string | null }>('SELECT closed_at FROM till_shifts WHERE id = ?', [
       shift.id,
     ]);
     // A second press of the close button must not send a second close.
     if (!row || row.closed_at) throw new Error('This shift is already closed.');
+    const sofar = await currentSummary(tx, shift);
+    const summary: ShiftSummary = {
+      ...sofar,
+      counted,
+      difference: cents(counted - sofar.expected),
+      // The float left can never be more than the cash counted.
+      floatKept: cents(Math.max(Math.min(count.floatKept, counted), 0)),
+    };
     await tx.execute('UPDATE till_shifts SET closed_at = ?, summary = ? WHERE id = ?', [
       closedAt, JSON.stringify(summary), shift.id,
     ]);
@@ -464,6 +465,6 @@ export async function closeTill(
         summary.floatKept, count.note || null,
       ],
     );
+    return summary;
   });
-  return summary;
 }
