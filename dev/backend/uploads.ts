@@ -3,7 +3,9 @@ import { billTotals } from '../../src/renderer/src/lib/money';
 import { decimal } from './money';
 import { movementRow, num, saleLineRow, saleRow } from './records';
 import type { ProductWarranty } from './shop';
+import type { ChangeKind } from '../../src/renderer/src/lib/changes';
 import type { UploadOp } from '../../src/renderer/src/store/connector';
+import { AppSchema } from '../../src/renderer/src/store/schema';
 import type { Row, ShopStore, Value } from './store';
 
 /** An op as the back end keeps it: the till's `UploadOp` with its column values read. */
@@ -33,9 +35,11 @@ export interface UploadTarget {
 
 export class RejectedUpload extends Error {}
 
-const TYPES = ['up_sales', 'up_shift_open', 'up_shift_close', 'up_cash_moves', 'up_no_sales', 'up_changes'];
-const KINDS = ['quote', 'table_tab', 'petty_cash', 'customer', 'appointment', 'device_service', 'claim', 'repair', 'serial',
-  'return', 'stock'];
+/** The till's upload tables: the only rows it sends. */
+const TYPES = AppSchema.tables.filter((t) => t.insertOnly).map((t) => t.name);
+/** Every kind of change the till queues; its type keeps the list complete. */
+const KINDS: Record<ChangeKind, true> = { quote: true, table_tab: true, petty_cash: true, customer: true, appointment: true,
+  device_service: true, claim: true, repair: true, serial: true, return: true, stock: true };
 type Json = Record<string, unknown>;
 
 /** Checks the whole batch before applying any of it: a batch is taken whole or refused whole. */
@@ -57,7 +61,7 @@ export function readUploadBody(body: unknown): ReceivedOp[] {
       if (op.type === 'up_sales' && (!Array.isArray(payload.lines) || typeof data.invoice_number !== 'string')) {
         throw new RejectedUpload(`${where} is a sale without lines or invoice number.`);
       }
-      if (op.type === 'up_changes' && !KINDS.includes(String(data.kind))) {
+      if (op.type === 'up_changes' && !Object.hasOwn(KINDS, String(data.kind))) {
         throw new RejectedUpload(`${where} has the unknown change kind "${data.kind}".`);
       }
     }
