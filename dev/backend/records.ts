@@ -1,3 +1,4 @@
+import type { Payment } from '../../src/renderer/src/lib/money';
 import { decimal } from './money';
 import type { Row, Value } from './store';
 
@@ -83,7 +84,7 @@ export interface SaleFields {
   grandTotal: number;
   amountPaid: number;
   paymentMethod: string;
-  payments?: { method: string; amount: number }[] | null;
+  payments?: Payment[] | null;
   customerId?: string | null;
   salesStaffId?: string | null;
   notes?: string | null;

@@ -1,5 +1,6 @@
 import { stableId } from './ids';
-import { billTotals } from '../../src/renderer/src/lib/money';
+import { safeJson } from '../../src/renderer/src/lib/formats';
+import { billTotals, type Payment } from '../../src/renderer/src/lib/money';
 import { decimal } from './money';
 import { movementRow, num, saleLineRow, saleRow } from './records';
 import type { ProductWarranty } from './shop';
@@ -70,12 +71,8 @@ export function readUploadBody(body: unknown): ReceivedOp[] {
 }
 
 function parse(text: Value | undefined): Json | null {
-  try {
-    const value: unknown = JSON.parse(String(text));
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
-  } catch {
-    return null;
-  }
+  const value = safeJson(String(text ?? ''));
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
 }
 
 const str = (v: unknown): string | null => (v == null || v === '' ? null : String(v));
@@ -123,7 +120,7 @@ class Booking {
       lineDiscount: num(l.lineDiscount as Value), staffId: str(l.staffId) }));
     const totals = billTotals(lines, num(p.discountTotal as Value), num(p.taxRate as Value));
     const customerId = this.customerFor(str(p.customerName), str(p.customerPhone), createdAt);
-    const payments = p.paymentMethod === 'split' && Array.isArray(p.payments) ? (p.payments as { method: string; amount: number }[]) : null;
+    const payments = p.paymentMethod === 'split' && Array.isArray(p.payments) ? (p.payments as Payment[]) : null;
     this.store.put('Sale', id, saleRow({ ...totals, invoiceNumber, createdAt, amountPaid: num(p.amountPaid as Value),
       paymentMethod: String(p.paymentMethod), payments, customerId, salesStaffId: str(p.salesStaffId), notes: str(p.notes),
       counterId, createdBy: this.by.userId, deviceId: this.by.deviceId }));
@@ -194,7 +191,7 @@ class Booking {
   }
 
   /** A sale booked from a change that took money at the till (a device service, a repair collection). */
-  private chargeSale(changeId: string, invoiceNumber: string, at: string, amount: number, payments: { method: string; amount: number }[],
+  private chargeSale(changeId: string, invoiceNumber: string, at: string, amount: number, payments: Payment[],
     counterId: string | null, notes: string): void {
     const method = payments.length === 1 ? payments[0].method : 'split';
     const paid = payments.filter((p) => p.method !== 'credit').reduce((s, p) => s + p.amount, 0);
@@ -204,8 +201,8 @@ class Booking {
   }
 
   private history(text: Value | undefined, status: string, note: unknown, at: string): string {
-    const entries = (() => { try { return JSON.parse(String(text ?? '[]')) as unknown[]; } catch { return []; } })();
-    return JSON.stringify([...entries, { status, note: note == null || note === '' ? null : String(note), by: this.by.userName, at }]);
+    const entries = safeJson(String(text ?? ''));
+    return JSON.stringify([...(Array.isArray(entries) ? entries : []), { status, note: note == null || note === '' ? null : String(note), by: this.by.userName, at }]);
   }
 
   private change(changeId: string, kind: string, at: string, p: Json): void {
@@ -344,7 +341,7 @@ class Booking {
         return;
       }
       case 'collect': {
-        const payments = Array.isArray(p.payments) ? (p.payments as { method: string; amount: number }[]) : [];
+        const payments = Array.isArray(p.payments) ? (p.payments as Payment[]) : [];
         const items = s.rows('RepairItem').filter(([, i]) => i.jobId === jobId);
         const total = items.reduce((sum, [, i]) => sum + num(i.quantity) * num(i.unitPrice), 0);
         const advance = num(job.advance);
