@@ -366,8 +366,6 @@ function quotation(shop: DemoShop, number: string, lines: [Variant, string, numb
 
 const BUILDERS: Record<DemoShopKey, (shop: DemoShop) => void> = { retail, electronics, salon, restaurant };
 
-const USER_NAMES = { OWNER: 'Owner', SUPERVISOR: 'Supervisor', STOCK_MANAGER: 'Stock manager', CASHIER: 'Cashier' } as const;
-
 /** The four demo shops: a clothing retailer, an electronics shop with repairs, a salon and a restaurant. */
 export function demoShops(settings: Pick<BackendSettings, 'emails'>, now = Date.now()): ShopDefinition[] {
   const at = clock(now);
@@ -380,7 +378,7 @@ export function demoShops(settings: Pick<BackendSettings, 'emails'>, now = Date.
       id: shop.id('shop'),
       name: String(tenant.name),
       businessType: String(tenant.businessType),
-      users: shopUsers(key, settings.emails[key], USER_NAMES),
+      users: shopUsers(key, settings.emails[key]),
       rows: shop.rows,
       warranties: shop.warranties,
     };

@@ -135,7 +135,7 @@ export function largeShop(email: string, options: LargeShopOptions = {}): ShopDe
     id: LARGE_SHOP_ID,
     name: 'Megastore Fashion',
     businessType: 'RETAIL',
-    users: shopUsers('large', email, { OWNER: 'Owner', SUPERVISOR: 'Supervisor', STOCK_MANAGER: 'Stock manager', CASHIER: 'Cashier' }),
+    users: shopUsers('large', email),
     rows,
     warranties: new Map(),
   };
