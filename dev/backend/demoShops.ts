@@ -1,5 +1,5 @@
 import { stableId } from './ids';
-import { movementRow, productRow, tenantRow, variantRow, type ProductFields } from './records';
+import { deviceServiceRow, movementRow, productRow, tenantRow, variantRow, type ProductFields } from './records';
 import type { BackendSettings, DemoShopKey } from './settings';
 import { addSale, rowOf, shopUsers, type ProductWarranty, type SeedLine, type ShopDefinition } from './shop';
 import { addRow, type ShopRows } from './store';
@@ -247,9 +247,9 @@ function electronics(shop: DemoShop) {
   sellUnit(12, laptop[0], 0, customers[2]);
   const soldAc = sellUnit(200, ac[0], 0, customers[4]);
   // The AC's service plan: the first service is overdue, the second one is coming up.
-  for (const [n, due, status] of [[1, -20, 'DUE'], [2, 160, 'DUE']] as const) {
-    shop.add('DeviceService', shop.id('DeviceService', n), { serialUnitId: soldAc.unitId, number: n, dueDate: shop.at(due),
-      free: 1, status, remindedAt: null, doneAt: null, notes: null, charge: null, paidVia: null });
+  for (const [n, due] of [[1, -20], [2, 160]]) {
+    shop.add('DeviceService', shop.id('DeviceService', n),
+      deviceServiceRow({ serialUnitId: soldAc.unitId, number: n, dueDate: shop.at(due), free: true }));
   }
   shop.sale(2, [[earbuds[0], 1], [cable[0], 2]], { counterId: counterIds[0] });
   shop.sale(0, [[cable[0], 1]], { counterId: counterIds[1], paymentMethod: 'transfer' });

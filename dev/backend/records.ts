@@ -162,6 +162,19 @@ export function movementRow(m: MovementFields): Row {
   };
 }
 
+export interface DeviceServiceFields {
+  serialUnitId: string;
+  number: number;
+  dueDate: string;
+  free: boolean;
+}
+
+/** A planned service of a sold unit, still due. */
+export function deviceServiceRow(d: DeviceServiceFields): Row {
+  return { serialUnitId: d.serialUnitId, number: d.number, dueDate: d.dueDate, free: flag(d.free), status: 'DUE', remindedAt: null,
+    doneAt: null, notes: null, charge: null, paidVia: null };
+}
+
 export interface TenantFields {
   name: string;
   businessType: string;

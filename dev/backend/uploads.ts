@@ -2,7 +2,7 @@ import { stableId } from './ids';
 import { safeJson } from '../../src/renderer/src/lib/formats';
 import { billTotals, type Payment } from '../../src/renderer/src/lib/money';
 import { decimal } from './money';
-import { movementRow, num, saleLineRow, saleRow } from './records';
+import { deviceServiceRow, movementRow, num, saleLineRow, saleRow } from './records';
 import type { ProductWarranty } from './shop';
 import type { ChangeKind } from '../../src/renderer/src/lib/changes';
 import type { UploadOp } from '../../src/renderer/src/store/connector';
@@ -180,9 +180,8 @@ class Booking {
     const months = num(product.serviceIntervalMonths) || 6;
     const free = num(product.freeServices);
     for (let n = 1; n <= free + 1; n++) {
-      this.store.put('DeviceService', stableId(unitId, 'service', n), { serialUnitId: unitId, number: n,
-        dueDate: addMonths(from, months * n), free: n <= free ? 1 : 0, status: 'DUE', remindedAt: null, doneAt: null,
-        notes: null, charge: null, paidVia: null });
+      this.store.put('DeviceService', stableId(unitId, 'service', n),
+        deviceServiceRow({ serialUnitId: unitId, number: n, dueDate: addMonths(from, months * n), free: n <= free }));
     }
   }
 
@@ -296,9 +295,8 @@ class Booking {
     const product = unit && this.productOf(String(unit.variantId))?.[1];
     if (hasNext || !product) return;
     const n = num(service.number) + 1;
-    this.store.put('DeviceService', stableId(unitId, 'service', n), { serialUnitId: unitId, number: n,
-      dueDate: addMonths(String(service.dueDate), num(product.serviceIntervalMonths) || 6), free: 0, status: 'DUE',
-      remindedAt: null, doneAt: null, notes: null, charge: null, paidVia: null });
+    this.store.put('DeviceService', stableId(unitId, 'service', n), deviceServiceRow({ serialUnitId: unitId, number: n,
+      dueDate: addMonths(String(service.dueDate), num(product.serviceIntervalMonths) || 6), free: false }));
   }
 
   private repair(changeId: string, at: string, p: Json): void {
