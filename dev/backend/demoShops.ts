@@ -1,5 +1,5 @@
 import { stableId } from './ids';
-import { deviceServiceRow, movementRow, productRow, tenantRow, variantRow, type ProductFields } from './records';
+import { deviceServiceRow, movementRow, productRow, tenantRow, tracksStock, variantRow, type ProductFields } from './records';
 import type { BackendSettings, DemoShopKey } from './settings';
 import { addSale, rowOf, shopUsers, type ProductWarranty, type SeedLine, type ShopDefinition } from './shop';
 import { addRow, type ShopRows } from './store';
@@ -54,19 +54,20 @@ class DemoShop {
     options: { sku: string; size?: string; color?: string; attributes?: Record<string, string>; priceDelta?: number;
       stock?: number; min?: number; barcode?: boolean }[],
   ): Variant[] {
-    const productId = this.add('Product', this.id('Product', fields.name), productRow(fields));
-    const tracksStock = (fields.trackStock ?? true) && !fields.isService && !fields.durationMinutes;
+    const product = productRow(fields);
+    const productId = this.add('Product', this.id('Product', fields.name), product);
+    const stocked = tracksStock(product);
     return options.map((o) => {
       const id = this.add('ProductVariant', this.id('ProductVariant', o.sku), variantRow({
         productId, sku: o.sku, size: o.size, color: o.color, attributes: o.attributes, priceDelta: o.priceDelta,
-        barcode: o.barcode === false ? null : ean13(this.key, o.sku), minStockLevel: o.min ?? (tracksStock ? 3 : 0),
+        barcode: o.barcode === false ? null : ean13(this.key, o.sku), minStockLevel: o.min ?? (stocked ? 3 : 0),
       }));
-      if (tracksStock && o.stock) {
+      if (stocked && o.stock) {
         this.add('InventoryMovement', this.id('receipt', o.sku), movementRow({
           variantId: id, type: 'PURCHASE_RECEIPT', quantityDelta: o.stock, reference: 'GRN-0001', createdAt: this.at(-30),
         }));
       }
-      const variant = { id, price: fields.sellingPrice + (o.priceDelta ?? 0), cost: fields.costPrice, tracksStock };
+      const variant = { id, price: fields.sellingPrice + (o.priceDelta ?? 0), cost: fields.costPrice, tracksStock: stocked };
       this.variants.push(variant);
       return variant;
     });

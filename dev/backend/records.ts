@@ -45,6 +45,11 @@ export function productRow(p: ProductFields): Row {
   };
 }
 
+/** Whether selling the product moves stock: services, timed services and untracked items have none. */
+export function tracksStock(product: Row): boolean {
+  return Boolean(product.trackStock) && !product.isService && !product.durationMinutes;
+}
+
 export interface VariantFields {
   productId: string;
   sku: string;

@@ -2,7 +2,7 @@ import { stableId } from './ids';
 import { safeJson } from '../../src/renderer/src/lib/formats';
 import { billTotals, type Payment } from '../../src/renderer/src/lib/money';
 import { decimal } from './money';
-import { deviceServiceRow, movementRow, num, saleLineRow, saleRow } from './records';
+import { deviceServiceRow, movementRow, num, saleLineRow, saleRow, tracksStock } from './records';
 import type { ProductWarranty } from './shop';
 import type { ChangeKind } from '../../src/renderer/src/lib/changes';
 import type { UploadOp } from '../../src/renderer/src/store/connector';
@@ -150,11 +150,10 @@ class Booking {
     return product ? [String(productId), product] : undefined;
   }
 
-  /** Stock moves only for stocked goods: services, timed services and untracked items have none. */
   private moveStock(variantId: string, delta: number, type: string, at: string,
     extra: { id: string; reference?: string | null; note?: string | null; expiryDate?: string | null; saleId?: string; returnId?: string }): void {
     const product = this.productOf(variantId)?.[1];
-    if (!product || !product.trackStock || product.isService || product.durationMinutes || delta === 0) return;
+    if (!product || !tracksStock(product) || delta === 0) return;
     const variant = this.store.get('ProductVariant', variantId)!;
     this.store.patch('ProductVariant', variantId, { stockQuantity: num(variant.stockQuantity) + delta });
     const { id, ...fields } = extra;
