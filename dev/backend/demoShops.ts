@@ -17,6 +17,7 @@ type At = ReturnType<typeof clock>;
 
 interface Variant {
   id: string;
+  productId: string;
   price: number;
   cost: number;
   tracksStock: boolean;
@@ -67,7 +68,7 @@ class DemoShop {
           variantId: id, type: 'PURCHASE_RECEIPT', quantityDelta: o.stock, reference: 'GRN-0001', createdAt: this.at(-30),
         }));
       }
-      const variant = { id, price: fields.sellingPrice + (o.priceDelta ?? 0), cost: fields.costPrice, tracksStock: stocked };
+      const variant = { id, productId, price: fields.sellingPrice + (o.priceDelta ?? 0), cost: fields.costPrice, tracksStock: stocked };
       this.variants.push(variant);
       return variant;
     });
@@ -215,11 +216,10 @@ function electronics(shop: DemoShop) {
     trackStock: false }, [{ sku: 'SG-FIT', barcode: false }]);
   const warrantyOf = (productId: string, typeId: string, typeName: string, months: number) =>
     shop.warranties.set(productId, { typeId, typeName, months });
-  const productOf = (v: Variant) => String(rowOf(shop.rows, 'ProductVariant', v.id).productId);
-  warrantyOf(productOf(phone[0]), year, '1 year company warranty', 12);
-  warrantyOf(productOf(laptop[0]), year, '1 year company warranty', 12);
-  warrantyOf(productOf(ac[0]), year, '1 year company warranty', 12);
-  warrantyOf(productOf(earbuds[0]), half, '6 months shop warranty', 6);
+  warrantyOf(phone[0].productId, year, '1 year company warranty', 12);
+  warrantyOf(laptop[0].productId, year, '1 year company warranty', 12);
+  warrantyOf(ac[0].productId, year, '1 year company warranty', 12);
+  warrantyOf(earbuds[0].productId, half, '6 months shop warranty', 6);
 
   // Serial units: received a month ago; the stock of a serial variant is its units in stock.
   const units = new Map<string, string[]>();
@@ -306,14 +306,13 @@ function salon(shop: DemoShop) {
     quantityDelta: 12, reference: 'GRN-0001', expiryDate: shop.at(300).slice(0, 10), createdAt: shop.at(-20) }));
   shop.sale(2, [[cut, 1], [shampoo[0], 1]], { customerId: customers[1], counterId: counterIds[0], staffId: staffIds[0] });
   shop.sale(1, [[facial, 1]], { customerId: customers[3], counterId: counterIds[0], staffId: staffIds[1], paymentMethod: 'card' });
-  const productOf = (v: Variant) => String(rowOf(shop.rows, 'ProductVariant', v.id).productId);
   const bookings: [Variant, number, number, number, string, number, string][] = [
     [cut, 0, 0, 10, 'COMPLETED', 0, 'Trim only'], [colour, 1, 0, 11, 'IN_PROGRESS', 1, ''],
     [facial, 1, 0, 15, 'SCHEDULED', 2, ''], [mani, 2, 1, 10, 'SCHEDULED', 3, 'Prefers pastel colours'],
     [cut, 0, 1, 16, 'SCHEDULED', 4, ''], [facial, 1, -1, 12, 'CANCELLED', 5, ''],
   ];
   bookings.forEach(([v, staff, day, hour, status, customer, notes], i) => shop.add('ServiceJob', shop.id('ServiceJob', i), {
-    productId: productOf(v), staffId: staffIds[staff], customerId: customers[customer], scheduledAt: shop.at(day, hour),
+    productId: v.productId, staffId: staffIds[staff], customerId: customers[customer], scheduledAt: shop.at(day, hour),
     status, notes: notes || null,
   }));
 }
