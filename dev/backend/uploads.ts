@@ -200,7 +200,8 @@ class Booking {
 
   private history(text: Value | undefined, status: string, note: unknown, at: string): string {
     const entries = safeJson(String(text ?? ''));
-    return JSON.stringify([...(Array.isArray(entries) ? entries : []), { status, note: note == null || note === '' ? null : String(note), by: this.by.userName, at }]);
+    const entry = { status, note: note == null || note === '' ? null : String(note), by: this.by.userName, at };
+    return JSON.stringify([...(Array.isArray(entries) ? entries : []), entry]);
   }
 
   private change(changeId: string, kind: string, at: string, p: Json): void {
