@@ -1,4 +1,4 @@
-import { stableId } from './ids';
+import { ean13, stableId } from './ids';
 import { deviceServiceRow, movementRow, productRow, tenantRow, tracksStock, variantRow, type ProductFields } from './records';
 import type { BackendSettings, DemoShopKey } from './settings';
 import { addSale, rowOf, shopUsers, type ProductWarranty, type SeedLine, type ShopDefinition } from './shop';
@@ -61,7 +61,7 @@ class DemoShop {
     return options.map((o) => {
       const id = this.add('ProductVariant', this.id('ProductVariant', o.sku), variantRow({
         productId, sku: o.sku, size: o.size, color: o.color, attributes: o.attributes, priceDelta: o.priceDelta,
-        barcode: o.barcode === false ? null : ean13(this.key, o.sku), minStockLevel: o.min ?? (stocked ? 3 : 0),
+        barcode: o.barcode === false ? null : barcodeOf(this.key, o.sku), minStockLevel: o.min ?? (stocked ? 3 : 0),
       }));
       if (stocked && o.stock) {
         this.add('InventoryMovement', this.id('receipt', o.sku), movementRow({
@@ -101,10 +101,8 @@ class DemoShop {
 }
 
 /** A valid EAN-13 in the in-store range (prefix 2), the same for the same shop and SKU. */
-function ean13(shop: string, sku: string): string {
-  const digits = `20${parseInt(stableId(shop, 'ean', sku).slice(0, 8), 16).toString().padStart(10, '0').slice(0, 10)}`;
-  const sum = [...digits].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0);
-  return digits + ((10 - (sum % 10)) % 10);
+function barcodeOf(shop: string, sku: string): string {
+  return ean13(`20${parseInt(stableId(shop, 'ean', sku).slice(0, 8), 16).toString().padStart(10, '0').slice(0, 10)}`);
 }
 
 function common(shop: DemoShop, tenant: Parameters<typeof tenantRow>[0], counters: string[], staff: string[]) {

@@ -1,6 +1,7 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { SYNCED_TABLES } from '../../src/renderer/src/store/schema';
 import { billTotals } from '../../src/renderer/src/lib/money';
+import { ean13 } from './ids';
 import { movementRow, productRow, saleLineRow, saleRow, tenantRow, variantRow } from './records';
 import { shopUsers, type ShopDefinition } from './shop';
 import { addRow, type Row, type ShopRows } from './store';
@@ -94,7 +95,8 @@ export function* largeShopRows(options: LargeShopOptions = {}): Generator<Genera
     const stock = 20 + pick(80);
     const color = COLOURS[p % COLOURS.length];
     yield { table: 'ProductVariant', id: largeId(7, v), row: variantRow({ productId: largeId(6, p), sku: `P${p + 1}-${size}`,
-      barcode: ean13(v), stockQuantity: stock, minStockLevel: 5, size, color, attributes: { Size: size, Colour: color } }) };
+      barcode: ean13(`21${String(v).padStart(10, '0')}`), stockQuantity: stock, minStockLevel: 5, size, color,
+      attributes: { Size: size, Colour: color } }) };
     yield { table: 'InventoryMovement', id: largeId(8, v), row: movementRow({ variantId: largeId(7, v), type: 'PURCHASE_RECEIPT',
       quantityDelta: stock, reference: 'GRN-OPENING', createdAt: new Date(start - DAY).toISOString() }) };
   }
@@ -118,13 +120,6 @@ export function* largeShopRows(options: LargeShopOptions = {}): Generator<Genera
       customerId: method === 'credit' || s % 5 === 0 ? largeId(5, pick(o.customers)) : null }) };
     for (const line of lines) yield { table: 'SaleLine', id: largeId(10, lineNo++), row: saleLineRow({ saleId, ...line }) };
   }
-}
-
-function ean13(n: number): string {
-  const digits = `21${String(n).padStart(10, '0')}`;
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(digits[i]) * (i % 2 ? 3 : 1);
-  return digits + ((10 - (sum % 10)) % 10);
 }
 
 /** The large shop as the back end serves it, for sizes that fit in memory (a few thousand variants and sales). */
