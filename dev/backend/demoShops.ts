@@ -1,4 +1,6 @@
+import type { WebLine } from '../../src/renderer/src/lib/changes';
 import { ean13, stableId } from './ids';
+import { decimal } from './money';
 import { deviceServiceRow, movementRow, productRow, tenantRow, tracksStock, variantRow, type ProductFields } from './records';
 import type { BackendSettings, DemoShopKey } from './settings';
 import { addSale, rowOf, shopUsers, type ProductWarranty, type SeedLine, type ShopDefinition } from './shop';
@@ -347,10 +349,10 @@ function restaurant(shop: DemoShop) {
 }
 
 /** A bill line in the form kept for quotations and table tabs. */
-function webLine(shop: DemoShop, v: Variant, productName: string, quantity: number) {
+function webLine(shop: DemoShop, v: Variant, productName: string, quantity: number): WebLine {
   const variant = rowOf(shop.rows, 'ProductVariant', v.id);
-  return { variantId: v.id, sku: variant.sku, productName, attributes: null, size: null, color: null,
-    unitPrice: v.price, unitCost: v.cost, quantity, lineDiscount: 0, stockQuantity: variant.stockQuantity };
+  return { variantId: v.id, sku: String(variant.sku), productName, attributes: null, size: null, color: null,
+    unitPrice: v.price, unitCost: v.cost, quantity, lineDiscount: 0, stockQuantity: Number(variant.stockQuantity) };
 }
 
 function quotation(shop: DemoShop, number: string, lines: [Variant, string, number][], customerId: string) {
@@ -358,7 +360,7 @@ function quotation(shop: DemoShop, number: string, lines: [Variant, string, numb
   const web = lines.map(([v, name, q]) => webLine(shop, v, name, q));
   const total = web.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0);
   shop.add('Quotation', shop.id('Quotation', number), { number, customerName: customer.name, customerPhone: customer.phone,
-    lines: JSON.stringify(web), discountTotal: '0.00', taxRate: '0', grandTotal: total.toFixed(2), notes: 'Price held for two weeks',
+    lines: JSON.stringify(web), discountTotal: '0.00', taxRate: '0', grandTotal: decimal(total), notes: 'Price held for two weeks',
     validUntil: shop.at(12, 18), createdAt: shop.at(-2), createdBy: 'Owner', status: 'OPEN' });
 }
 
