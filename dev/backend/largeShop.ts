@@ -159,9 +159,11 @@ export async function writeLargeShop(db: CommonPowerSyncDatabase, options: Large
     inFlight = db.execute(`INSERT OR REPLACE INTO "ps_data__${table}" (id, data) SELECT value ->> 0, value ->> 1 FROM json_each(?)`, [json]);
   };
   for (const { table, id, row } of largeShopRows(options)) {
-    if (!SYNCED_TABLES.includes(table)) throw new Error(`${table} is not a synced table`);
     let rows = buffers.get(table);
-    if (!rows) buffers.set(table, (rows = []));
+    if (!rows) {
+      if (!SYNCED_TABLES.includes(table)) throw new Error(`${table} is not a synced table`);
+      buffers.set(table, (rows = []));
+    }
     rows.push([id, row]);
     counts[table] = (counts[table] ?? 0) + 1;
     if (rows.length >= CHUNK) await flush(table);
