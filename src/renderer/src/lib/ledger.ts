@@ -1,5 +1,6 @@
 import type { CommonPowerSyncDatabase, LockContext, Transaction } from '@powersync/common';
 import type { Database } from '../store/schema';
+import { OPEN_SHIFT } from './counters';
 import { invoiceNumber } from './formats';
 import { billTotals, cents, lineDiscountOf, type Payment } from './money';
 import type { Session } from './session';
@@ -164,7 +165,7 @@ export function paymentError(draft: SaleDraft, grandTotal: number): string | nul
   if (draft.paymentMethod === 'split') {
     if (payments.length < 2) return 'A split bill needs at least two payments.';
     const paid = payments.reduce((sum, p) => sum + p.amount, 0);
-    if (Math.round(paid * 100) !== Math.round(grandTotal * 100)) return 'The split payments must add up to the bill total.';
+    if (cents(paid) !== cents(grandTotal)) return 'The split payments must add up to the bill total.';
     return null;
   }
   if (draft.paymentMethod !== 'credit') {
@@ -206,10 +207,7 @@ export async function openTill(
   const id = crypto.randomUUID();
   const openedAt = now().toISOString();
   await db.writeTransaction(async (tx) => {
-    const open = await tx.getOptional(
-      "SELECT id FROM till_shifts WHERE counter_id = ? AND (closed_at IS NULL OR closed_at = '') LIMIT 1",
-      [counterId],
-    );
+    const open = await tx.getOptional(OPEN_SHIFT, [counterId]);
     // A second press of "Open till" must not start a second shift on the back end.
     if (open) throw new Error('This counter is already open. Close its till before opening it again.');
     await tx.execute('INSERT INTO till_shifts (id, counter_id, opened_at, opening_float) VALUES (?, ?, ?, ?)', [
