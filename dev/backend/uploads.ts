@@ -1,10 +1,10 @@
 import { stableId } from './ids';
+import type { ChangeKind } from '../../src/renderer/src/lib/changes';
 import { safeJson } from '../../src/renderer/src/lib/formats';
 import { billTotals, type Payment } from '../../src/renderer/src/lib/money';
 import { decimal } from './money';
 import { deviceServiceRow, movementRow, num, saleLineRow, saleRow, tracksStock } from './records';
 import type { ProductWarranty } from './shop';
-import type { ChangeKind } from '../../src/renderer/src/lib/changes';
 import type { UploadOp } from '../../src/renderer/src/store/connector';
 import { AppSchema } from '../../src/renderer/src/store/schema';
 import type { Row, ShopStore, Value } from './store';
