@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { writeLargeShop, type LargeShopOptions } from '../dev/backend/largeShop';
@@ -15,7 +15,8 @@ export const SHOP = { variants: 50_000, sales: 500_000, linesPerSale: 3, now: Da
 export const TILL = { sales: 100_000, unsent: 10, deviceCode: 'L01' };
 
 const CACHE = join(import.meta.dirname, '..', 'dev', 'out', 'bench');
-const SOURCES = ['dev/backend/largeShop.ts', 'dev/backend/records.ts', 'src/renderer/src/store/schema.ts', 'bench/largeShop.ts'];
+// Every module that can shape the generated rows: the back end's generator and the till's own store and lib.
+const SOURCE_DIRS = ['dev/backend', 'src/renderer/src/store', 'src/renderer/src/lib'];
 const PLAIN_TABLES = ['Product', 'ProductVariant', 'Customer', 'Sale', 'SaleLine', 'till_sales', 'pending', 'InventoryMovement', 'Return'];
 
 interface SentSale {
@@ -144,7 +145,11 @@ function writePlainCopy(from: string, to: string): void {
 /** What the cached files were made from: the shop's sizes and the code that writes them. */
 function cacheKey(): string {
   const hash = createHash('sha256').update(JSON.stringify({ SHOP, TILL }));
-  for (const source of SOURCES) hash.update(readFileSync(join(import.meta.dirname, '..', source)));
+  const root = join(import.meta.dirname, '..');
+  const sources = SOURCE_DIRS.flatMap((dir) =>
+    readdirSync(join(root, dir)).filter((name) => /\.ts$/.test(name) && !name.includes('.test.')).map((name) => join(dir, name)),
+  );
+  for (const source of [...sources.sort(), 'bench/largeShop.ts']) hash.update(readFileSync(join(root, source)));
   return hash.digest('hex').slice(0, 16);
 }
 

@@ -1,6 +1,7 @@
 import { backendUrl } from './backendUrl';
 
-export const CALVESTA_URL = backendUrl(import.meta.env.VITE_CALVESTA_URL);
+// Plain Node (the development back end, benchmarks) loads this module too, and has no build settings there.
+export const CALVESTA_URL = backendUrl(import.meta.env?.VITE_CALVESTA_URL);
 
 /** The back end's own words in an error reply, when it gave any. */
 export function replyError(reply: unknown): string | undefined {
