@@ -5,10 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import ts from 'typescript';
-import type { PrinterInfo, TillOperation } from '../../src/bridge/types';
+import type { PrinterInfo, TillBridge, TillOperation } from '../../src/bridge/types';
 import { CONTENT_SECURITY_POLICY, resolveAppPath } from '../../src/main/appScheme';
 import { backOfficeLoad, BACKEND_SETTING_FILE, readBackendOrigin } from '../../src/main/backOffice';
-import { answer, type HostHandlers } from '../../src/main/bridgeHost';
+import { answer } from '../../src/main/bridgeHost';
 import { cleanPdfName } from '../../src/main/pdfSave';
 import { launchChromium } from '../testing/chromium';
 
@@ -94,7 +94,7 @@ export async function startBrowserHost({ pagesDir, outDir, port = 0 }: BrowserHo
 
   const nextName = (kind: string) => `${String(++jobs).padStart(3, '0')}-${kind}`;
 
-  const handlers: HostHandlers = {
+  const handlers: TillBridge = {
     getToken: async () => token,
     setToken: async (value) => {
       if (typeof value !== 'string') throw new Error('The token must be a text.');
