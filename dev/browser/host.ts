@@ -3,6 +3,7 @@ import { appendFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
+import { text } from 'node:stream/consumers';
 import type { Browser } from 'playwright-core';
 import ts from 'typescript';
 import type { PrinterInfo, TillBridge, TillOperation } from '../../src/bridge/types';
@@ -58,15 +59,6 @@ function bridgeScript(): string {
   return ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   }).outputText;
-}
-
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((done, fail) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', fail);
-  });
 }
 
 function send(response: ServerResponse, status: number, type: string, body: string | Buffer): void {
@@ -139,7 +131,7 @@ export async function startBrowserHost({ pagesDir, outDir, port = 0 }: BrowserHo
     const origin = request.headers.origin;
     const reply = await answer({ senderFrame: origin ? { url: origin } : null }, [host.url.slice(0, -1)], async () => {
       if (!Object.hasOwn(handlers, operation)) throw new Error(`The till has no operation ${operation}.`);
-      const args = JSON.parse((await readBody(request)) || '[]') as unknown;
+      const args = JSON.parse((await text(request)) || '[]') as unknown;
       if (!Array.isArray(args)) throw new Error('The arguments must be a list.');
       const handler = handlers[operation as TillOperation] as (...values: unknown[]) => Promise<unknown>;
       return handler(...args);
