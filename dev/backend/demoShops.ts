@@ -1,5 +1,7 @@
-import { stableId } from './ids';
-import { movementRow, productRow, tenantRow, variantRow, type ProductFields } from './records';
+import type { WebLine } from '../../src/renderer/src/lib/changes';
+import { ean13, stableId } from './ids';
+import { decimal } from './money';
+import { deviceServiceRow, movementRow, productRow, tenantRow, tracksStock, variantRow, type ProductFields } from './records';
 import type { BackendSettings, DemoShopKey } from './settings';
 import { addSale, rowOf, shopUsers, type ProductWarranty, type SeedLine, type ShopDefinition } from './shop';
 import { addRow, type ShopRows } from './store';
@@ -17,6 +19,7 @@ type At = ReturnType<typeof clock>;
 
 interface Variant {
   id: string;
+  productId: string;
   price: number;
   cost: number;
   tracksStock: boolean;
@@ -54,19 +57,20 @@ class DemoShop {
     options: { sku: string; size?: string; color?: string; attributes?: Record<string, string>; priceDelta?: number;
       stock?: number; min?: number; barcode?: boolean }[],
   ): Variant[] {
-    const productId = this.add('Product', this.id('Product', fields.name), productRow(fields));
-    const tracksStock = (fields.trackStock ?? true) && !fields.isService && !fields.durationMinutes;
+    const product = productRow(fields);
+    const productId = this.add('Product', this.id('Product', fields.name), product);
+    const stocked = tracksStock(product);
     return options.map((o) => {
       const id = this.add('ProductVariant', this.id('ProductVariant', o.sku), variantRow({
         productId, sku: o.sku, size: o.size, color: o.color, attributes: o.attributes, priceDelta: o.priceDelta,
-        barcode: o.barcode === false ? null : ean13(this.key, o.sku), minStockLevel: o.min ?? (tracksStock ? 3 : 0),
+        barcode: o.barcode === false ? null : barcodeOf(this.key, o.sku), minStockLevel: o.min ?? (stocked ? 3 : 0),
       }));
-      if (tracksStock && o.stock) {
+      if (stocked && o.stock) {
         this.add('InventoryMovement', this.id('receipt', o.sku), movementRow({
           variantId: id, type: 'PURCHASE_RECEIPT', quantityDelta: o.stock, reference: 'GRN-0001', createdAt: this.at(-30),
         }));
       }
-      const variant = { id, price: fields.sellingPrice + (o.priceDelta ?? 0), cost: fields.costPrice, tracksStock };
+      const variant = { id, productId, price: fields.sellingPrice + (o.priceDelta ?? 0), cost: fields.costPrice, tracksStock: stocked };
       this.variants.push(variant);
       return variant;
     });
@@ -99,10 +103,8 @@ class DemoShop {
 }
 
 /** A valid EAN-13 in the in-store range (prefix 2), the same for the same shop and SKU. */
-function ean13(shop: string, sku: string): string {
-  const digits = `20${parseInt(stableId(shop, 'ean', sku).slice(0, 8), 16).toString().padStart(10, '0').slice(0, 10)}`;
-  const sum = [...digits].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0);
-  return digits + ((10 - (sum % 10)) % 10);
+function barcodeOf(shop: string, sku: string): string {
+  return ean13(`20${parseInt(stableId(shop, 'ean', sku).slice(0, 8), 16).toString().padStart(10, '0').slice(0, 10)}`);
 }
 
 function common(shop: DemoShop, tenant: Parameters<typeof tenantRow>[0], counters: string[], staff: string[]) {
@@ -214,11 +216,10 @@ function electronics(shop: DemoShop) {
     trackStock: false }, [{ sku: 'SG-FIT', barcode: false }]);
   const warrantyOf = (productId: string, typeId: string, typeName: string, months: number) =>
     shop.warranties.set(productId, { typeId, typeName, months });
-  const productOf = (v: Variant) => String(rowOf(shop.rows, 'ProductVariant', v.id).productId);
-  warrantyOf(productOf(phone[0]), year, '1 year company warranty', 12);
-  warrantyOf(productOf(laptop[0]), year, '1 year company warranty', 12);
-  warrantyOf(productOf(ac[0]), year, '1 year company warranty', 12);
-  warrantyOf(productOf(earbuds[0]), half, '6 months shop warranty', 6);
+  warrantyOf(phone[0].productId, year, '1 year company warranty', 12);
+  warrantyOf(laptop[0].productId, year, '1 year company warranty', 12);
+  warrantyOf(ac[0].productId, year, '1 year company warranty', 12);
+  warrantyOf(earbuds[0].productId, half, '6 months shop warranty', 6);
 
   // Serial units: received a month ago; the stock of a serial variant is its units in stock.
   const units = new Map<string, string[]>();
@@ -247,9 +248,9 @@ function electronics(shop: DemoShop) {
   sellUnit(12, laptop[0], 0, customers[2]);
   const soldAc = sellUnit(200, ac[0], 0, customers[4]);
   // The AC's service plan: the first service is overdue, the second one is coming up.
-  for (const [n, due, status] of [[1, -20, 'DUE'], [2, 160, 'DUE']] as const) {
-    shop.add('DeviceService', shop.id('DeviceService', n), { serialUnitId: soldAc.unitId, number: n, dueDate: shop.at(due),
-      free: 1, status, remindedAt: null, doneAt: null, notes: null, charge: null, paidVia: null });
+  for (const [n, due] of [[1, -20], [2, 160]]) {
+    shop.add('DeviceService', shop.id('DeviceService', n),
+      deviceServiceRow({ serialUnitId: soldAc.unitId, number: n, dueDate: shop.at(due), free: true }));
   }
   shop.sale(2, [[earbuds[0], 1], [cable[0], 2]], { counterId: counterIds[0] });
   shop.sale(0, [[cable[0], 1]], { counterId: counterIds[1], paymentMethod: 'transfer' });
@@ -305,14 +306,13 @@ function salon(shop: DemoShop) {
     quantityDelta: 12, reference: 'GRN-0001', expiryDate: shop.at(300).slice(0, 10), createdAt: shop.at(-20) }));
   shop.sale(2, [[cut, 1], [shampoo[0], 1]], { customerId: customers[1], counterId: counterIds[0], staffId: staffIds[0] });
   shop.sale(1, [[facial, 1]], { customerId: customers[3], counterId: counterIds[0], staffId: staffIds[1], paymentMethod: 'card' });
-  const productOf = (v: Variant) => String(rowOf(shop.rows, 'ProductVariant', v.id).productId);
   const bookings: [Variant, number, number, number, string, number, string][] = [
     [cut, 0, 0, 10, 'COMPLETED', 0, 'Trim only'], [colour, 1, 0, 11, 'IN_PROGRESS', 1, ''],
     [facial, 1, 0, 15, 'SCHEDULED', 2, ''], [mani, 2, 1, 10, 'SCHEDULED', 3, 'Prefers pastel colours'],
     [cut, 0, 1, 16, 'SCHEDULED', 4, ''], [facial, 1, -1, 12, 'CANCELLED', 5, ''],
   ];
   bookings.forEach(([v, staff, day, hour, status, customer, notes], i) => shop.add('ServiceJob', shop.id('ServiceJob', i), {
-    productId: productOf(v), staffId: staffIds[staff], customerId: customers[customer], scheduledAt: shop.at(day, hour),
+    productId: v.productId, staffId: staffIds[staff], customerId: customers[customer], scheduledAt: shop.at(day, hour),
     status, notes: notes || null,
   }));
 }
@@ -349,10 +349,10 @@ function restaurant(shop: DemoShop) {
 }
 
 /** A bill line in the form kept for quotations and table tabs. */
-function webLine(shop: DemoShop, v: Variant, productName: string, quantity: number) {
+function webLine(shop: DemoShop, v: Variant, productName: string, quantity: number): WebLine {
   const variant = rowOf(shop.rows, 'ProductVariant', v.id);
-  return { variantId: v.id, sku: variant.sku, productName, attributes: null, size: null, color: null,
-    unitPrice: v.price, unitCost: v.cost, quantity, lineDiscount: 0, stockQuantity: variant.stockQuantity };
+  return { variantId: v.id, sku: String(variant.sku), productName, attributes: null, size: null, color: null,
+    unitPrice: v.price, unitCost: v.cost, quantity, lineDiscount: 0, stockQuantity: Number(variant.stockQuantity) };
 }
 
 function quotation(shop: DemoShop, number: string, lines: [Variant, string, number][], customerId: string) {
@@ -360,13 +360,11 @@ function quotation(shop: DemoShop, number: string, lines: [Variant, string, numb
   const web = lines.map(([v, name, q]) => webLine(shop, v, name, q));
   const total = web.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0);
   shop.add('Quotation', shop.id('Quotation', number), { number, customerName: customer.name, customerPhone: customer.phone,
-    lines: JSON.stringify(web), discountTotal: '0.00', taxRate: '0', grandTotal: total.toFixed(2), notes: 'Price held for two weeks',
+    lines: JSON.stringify(web), discountTotal: '0.00', taxRate: '0', grandTotal: decimal(total), notes: 'Price held for two weeks',
     validUntil: shop.at(12, 18), createdAt: shop.at(-2), createdBy: 'Owner', status: 'OPEN' });
 }
 
 const BUILDERS: Record<DemoShopKey, (shop: DemoShop) => void> = { retail, electronics, salon, restaurant };
-
-const USER_NAMES = { OWNER: 'Owner', SUPERVISOR: 'Supervisor', STOCK_MANAGER: 'Stock manager', CASHIER: 'Cashier' } as const;
 
 /** The four demo shops: a clothing retailer, an electronics shop with repairs, a salon and a restaurant. */
 export function demoShops(settings: Pick<BackendSettings, 'emails'>, now = Date.now()): ShopDefinition[] {
@@ -380,7 +378,7 @@ export function demoShops(settings: Pick<BackendSettings, 'emails'>, now = Date.
       id: shop.id('shop'),
       name: String(tenant.name),
       businessType: String(tenant.businessType),
-      users: shopUsers(key, settings.emails[key], USER_NAMES),
+      users: shopUsers(key, settings.emails[key]),
       rows: shop.rows,
       warranties: shop.warranties,
     };

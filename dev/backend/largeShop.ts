@@ -1,6 +1,7 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { SYNCED_TABLES } from '../../src/renderer/src/store/schema';
 import { billTotals } from '../../src/renderer/src/lib/money';
+import { ean13 } from './ids';
 import { movementRow, productRow, saleLineRow, saleRow, tenantRow, variantRow } from './records';
 import { shopUsers, type ShopDefinition } from './shop';
 import { addRow, type Row, type ShopRows } from './store';
@@ -94,7 +95,8 @@ export function* largeShopRows(options: LargeShopOptions = {}): Generator<Genera
     const stock = 20 + pick(80);
     const color = COLOURS[p % COLOURS.length];
     yield { table: 'ProductVariant', id: largeId(7, v), row: variantRow({ productId: largeId(6, p), sku: `P${p + 1}-${size}`,
-      barcode: ean13(v), stockQuantity: stock, minStockLevel: 5, size, color, attributes: { Size: size, Colour: color } }) };
+      barcode: ean13(`21${String(v).padStart(10, '0')}`), stockQuantity: stock, minStockLevel: 5, size, color,
+      attributes: { Size: size, Colour: color } }) };
     yield { table: 'InventoryMovement', id: largeId(8, v), row: movementRow({ variantId: largeId(7, v), type: 'PURCHASE_RECEIPT',
       quantityDelta: stock, reference: 'GRN-OPENING', createdAt: new Date(start - DAY).toISOString() }) };
   }
@@ -120,13 +122,6 @@ export function* largeShopRows(options: LargeShopOptions = {}): Generator<Genera
   }
 }
 
-function ean13(n: number): string {
-  const digits = `21${String(n).padStart(10, '0')}`;
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(digits[i]) * (i % 2 ? 3 : 1);
-  return digits + ((10 - (sum % 10)) % 10);
-}
-
 /** The large shop as the back end serves it, for sizes that fit in memory (a few thousand variants and sales). */
 export function largeShop(email: string, options: LargeShopOptions = {}): ShopDefinition {
   const rows: ShopRows = new Map();
@@ -135,7 +130,7 @@ export function largeShop(email: string, options: LargeShopOptions = {}): ShopDe
     id: LARGE_SHOP_ID,
     name: 'Megastore Fashion',
     businessType: 'RETAIL',
-    users: shopUsers('large', email, { OWNER: 'Owner', SUPERVISOR: 'Supervisor', STOCK_MANAGER: 'Stock manager', CASHIER: 'Cashier' }),
+    users: shopUsers('large', email),
     rows,
     warranties: new Map(),
   };
@@ -164,9 +159,11 @@ export async function writeLargeShop(db: CommonPowerSyncDatabase, options: Large
     inFlight = db.execute(`INSERT OR REPLACE INTO "ps_data__${table}" (id, data) SELECT value ->> 0, value ->> 1 FROM json_each(?)`, [json]);
   };
   for (const { table, id, row } of largeShopRows(options)) {
-    if (!SYNCED_TABLES.includes(table)) throw new Error(`${table} is not a synced table`);
     let rows = buffers.get(table);
-    if (!rows) buffers.set(table, (rows = []));
+    if (!rows) {
+      if (!SYNCED_TABLES.includes(table)) throw new Error(`${table} is not a synced table`);
+      buffers.set(table, (rows = []));
+    }
     rows.push([id, row]);
     counts[table] = (counts[table] ?? 0) + 1;
     if (rows.length >= CHUNK) await flush(table);

@@ -1,3 +1,4 @@
+import type { Payment } from '../../src/renderer/src/lib/money';
 import { decimal } from './money';
 import type { Row, Value } from './store';
 
@@ -44,6 +45,11 @@ export function productRow(p: ProductFields): Row {
   };
 }
 
+/** Whether selling the product moves stock: services, timed services and untracked items have none. */
+export function tracksStock(product: Row): boolean {
+  return Boolean(product.trackStock) && !product.isService && !product.durationMinutes;
+}
+
 export interface VariantFields {
   productId: string;
   sku: string;
@@ -83,7 +89,7 @@ export interface SaleFields {
   grandTotal: number;
   amountPaid: number;
   paymentMethod: string;
-  payments?: { method: string; amount: number }[] | null;
+  payments?: Payment[] | null;
   customerId?: string | null;
   salesStaffId?: string | null;
   notes?: string | null;
@@ -159,6 +165,19 @@ export function movementRow(m: MovementFields): Row {
     returnId: m.returnId ?? null,
     createdAt: m.createdAt,
   };
+}
+
+export interface DeviceServiceFields {
+  serialUnitId: string;
+  number: number;
+  dueDate: string;
+  free: boolean;
+}
+
+/** A planned service of a sold unit, still due. */
+export function deviceServiceRow(d: DeviceServiceFields): Row {
+  return { serialUnitId: d.serialUnitId, number: d.number, dueDate: d.dueDate, free: flag(d.free), status: 'DUE', remindedAt: null,
+    doneAt: null, notes: null, charge: null, paidVia: null };
 }
 
 export interface TenantFields {

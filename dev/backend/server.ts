@@ -17,12 +17,7 @@ export interface BackendOptions extends Partial<BackendSettings> {
   now?: number;
 }
 
-export interface ShopInfo {
-  id: string;
-  name: string;
-  businessType: string;
-  users: ShopUser[];
-}
+export type ShopInfo = Pick<ShopDefinition, 'id' | 'name' | 'businessType' | 'users'>;
 
 export interface BackendControls {
   /** The next `times` upload requests fail with this status, changing nothing. */

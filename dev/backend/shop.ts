@@ -1,9 +1,8 @@
 import { stableId } from './ids';
 import { billTotals } from '../../src/renderer/src/lib/money';
+import type { Role } from '../../src/renderer/src/lib/session';
 import { movementRow, saleLineRow, saleRow } from './records';
 import { addRow, type Row, type ShopRows } from './store';
-
-export type Role = 'OWNER' | 'SUPERVISOR' | 'STOCK_MANAGER' | 'CASHIER';
 
 export interface ShopUser {
   id: string;
@@ -29,18 +28,20 @@ export interface ShopDefinition {
   warranties: Map<string, ProductWarranty>;
 }
 
-export const ROLE_PREFIX: Record<Role, string> = {
+const ROLE_PREFIX: Record<Role, string> = {
   OWNER: '',
   SUPERVISOR: 'supervisor.',
   STOCK_MANAGER: 'stock.',
   CASHIER: 'cashier.',
 };
 
+const USER_NAMES: Record<Role, string> = { OWNER: 'Owner', SUPERVISOR: 'Supervisor', STOCK_MANAGER: 'Stock manager', CASHIER: 'Cashier' };
+
 /** One user of every role; the owner signs in with the shop's e-mail, the others with their role in front of it. */
-export function shopUsers(shopKey: string, email: string, names: Record<Role, string>): ShopUser[] {
+export function shopUsers(shopKey: string, email: string): ShopUser[] {
   return (Object.keys(ROLE_PREFIX) as Role[]).map((role) => ({
     id: stableId(shopKey, 'user', role),
-    name: names[role],
+    name: USER_NAMES[role],
     role,
     email: `${ROLE_PREFIX[role]}${email}`.toLowerCase(),
   }));

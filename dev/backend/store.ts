@@ -3,6 +3,15 @@ import { fnv1a32 } from './ids';
 export type Value = string | number | null;
 export type Row = Record<string, Value>;
 
+/** Rows by table and id, the form in which shops are seeded. */
+export type ShopRows = Map<string, Map<string, Row>>;
+
+export function addRow(rows: ShopRows, table: string, id: string, row: Row): void {
+  let byId = rows.get(table);
+  if (!byId) rows.set(table, (byId = new Map()));
+  byId.set(id, row);
+}
+
 /** One entry of a shop's oplog, in the form the sync stream sends it. */
 export interface OplogEntry {
   op_id: string;
@@ -19,7 +28,7 @@ export interface OplogEntry {
  * is the wrapping sum of every op, superseded ones included, which is what the sync client verifies.
  */
 export class ShopStore {
-  private readonly tables = new Map<string, Map<string, Row>>();
+  private readonly tables: ShopRows = new Map();
   private readonly oplog: OplogEntry[] = [];
   private sum = 0;
   private readonly listeners = new Set<() => void>();
@@ -54,9 +63,7 @@ export class ShopStore {
 
   /** Writes the whole row. */
   put(table: string, id: string, row: Row): void {
-    let rows = this.tables.get(table);
-    if (!rows) this.tables.set(table, (rows = new Map()));
-    rows.set(id, row);
+    addRow(this.tables, table, id, row);
     const data = JSON.stringify(row);
     this.append({ op: 'PUT', object_type: table, object_id: id, data, checksum: fnv1a32(`put.${table}.${id}.${data}`) });
   }
@@ -74,7 +81,7 @@ export class ShopStore {
   }
 
   /** Makes the shop hold exactly these rows, with ops only for what differs. */
-  replaceAll(seed: Map<string, Map<string, Row>>): void {
+  replaceAll(seed: ShopRows): void {
     for (const [table, rows] of this.tables) {
       for (const id of [...rows.keys()]) if (!seed.get(table)?.has(id)) this.remove(table, id);
     }
@@ -103,11 +110,3 @@ export class ShopStore {
   }
 }
 
-/** Rows by table and id, the form in which shops are seeded. */
-export type ShopRows = Map<string, Map<string, Row>>;
-
-export function addRow(rows: ShopRows, table: string, id: string, row: Row): void {
-  let byId = rows.get(table);
-  if (!byId) rows.set(table, (byId = new Map()));
-  byId.set(id, row);
-}

@@ -1,9 +1,12 @@
 import { stableId } from './ids';
-import { billTotals } from '../../src/renderer/src/lib/money';
+import type { ChangeKind } from '../../src/renderer/src/lib/changes';
+import { safeJson } from '../../src/renderer/src/lib/formats';
+import { billTotals, type Payment } from '../../src/renderer/src/lib/money';
 import { decimal } from './money';
-import { movementRow, num, saleLineRow, saleRow } from './records';
+import { deviceServiceRow, movementRow, num, saleLineRow, saleRow, tracksStock } from './records';
 import type { ProductWarranty } from './shop';
 import type { UploadOp } from '../../src/renderer/src/store/connector';
+import { AppSchema } from '../../src/renderer/src/store/schema';
 import type { Row, ShopStore, Value } from './store';
 
 /** An op as the back end keeps it: the till's `UploadOp` with its column values read. */
@@ -33,9 +36,11 @@ export interface UploadTarget {
 
 export class RejectedUpload extends Error {}
 
-const TYPES = ['up_sales', 'up_shift_open', 'up_shift_close', 'up_cash_moves', 'up_no_sales', 'up_changes'];
-const KINDS = ['quote', 'table_tab', 'petty_cash', 'customer', 'appointment', 'device_service', 'claim', 'repair', 'serial',
-  'return', 'stock'];
+/** The till's upload tables: the only rows it sends. */
+const TYPES = AppSchema.tables.filter((t) => t.insertOnly).map((t) => t.name);
+/** Every kind of change the till queues; its type keeps the list complete. */
+const KINDS: Record<ChangeKind, true> = { quote: true, table_tab: true, petty_cash: true, customer: true, appointment: true,
+  device_service: true, claim: true, repair: true, serial: true, return: true, stock: true };
 type Json = Record<string, unknown>;
 
 /** Checks the whole batch before applying any of it: a batch is taken whole or refused whole. */
@@ -57,7 +62,7 @@ export function readUploadBody(body: unknown): ReceivedOp[] {
       if (op.type === 'up_sales' && (!Array.isArray(payload.lines) || typeof data.invoice_number !== 'string')) {
         throw new RejectedUpload(`${where} is a sale without lines or invoice number.`);
       }
-      if (op.type === 'up_changes' && !KINDS.includes(String(data.kind))) {
+      if (op.type === 'up_changes' && !Object.hasOwn(KINDS, String(data.kind))) {
         throw new RejectedUpload(`${where} has the unknown change kind "${data.kind}".`);
       }
     }
@@ -66,12 +71,8 @@ export function readUploadBody(body: unknown): ReceivedOp[] {
 }
 
 function parse(text: Value | undefined): Json | null {
-  try {
-    const value: unknown = JSON.parse(String(text));
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
-  } catch {
-    return null;
-  }
+  const value = safeJson(String(text ?? ''));
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
 }
 
 const str = (v: unknown): string | null => (v == null || v === '' ? null : String(v));
@@ -119,7 +120,7 @@ class Booking {
       lineDiscount: num(l.lineDiscount as Value), staffId: str(l.staffId) }));
     const totals = billTotals(lines, num(p.discountTotal as Value), num(p.taxRate as Value));
     const customerId = this.customerFor(str(p.customerName), str(p.customerPhone), createdAt);
-    const payments = p.paymentMethod === 'split' && Array.isArray(p.payments) ? (p.payments as { method: string; amount: number }[]) : null;
+    const payments = p.paymentMethod === 'split' && Array.isArray(p.payments) ? (p.payments as Payment[]) : null;
     this.store.put('Sale', id, saleRow({ ...totals, invoiceNumber, createdAt, amountPaid: num(p.amountPaid as Value),
       paymentMethod: String(p.paymentMethod), payments, customerId, salesStaffId: str(p.salesStaffId), notes: str(p.notes),
       counterId, createdBy: this.by.userId, deviceId: this.by.deviceId }));
@@ -149,11 +150,10 @@ class Booking {
     return product ? [String(productId), product] : undefined;
   }
 
-  /** Stock moves only for stocked goods: services, timed services and untracked items have none. */
   private moveStock(variantId: string, delta: number, type: string, at: string,
     extra: { id: string; reference?: string | null; note?: string | null; expiryDate?: string | null; saleId?: string; returnId?: string }): void {
     const product = this.productOf(variantId)?.[1];
-    if (!product || !product.trackStock || product.isService || product.durationMinutes || delta === 0) return;
+    if (!product || !tracksStock(product) || delta === 0) return;
     const variant = this.store.get('ProductVariant', variantId)!;
     this.store.patch('ProductVariant', variantId, { stockQuantity: num(variant.stockQuantity) + delta });
     const { id, ...fields } = extra;
@@ -179,9 +179,8 @@ class Booking {
     const months = num(product.serviceIntervalMonths) || 6;
     const free = num(product.freeServices);
     for (let n = 1; n <= free + 1; n++) {
-      this.store.put('DeviceService', stableId(unitId, 'service', n), { serialUnitId: unitId, number: n,
-        dueDate: addMonths(from, months * n), free: n <= free ? 1 : 0, status: 'DUE', remindedAt: null, doneAt: null,
-        notes: null, charge: null, paidVia: null });
+      this.store.put('DeviceService', stableId(unitId, 'service', n),
+        deviceServiceRow({ serialUnitId: unitId, number: n, dueDate: addMonths(from, months * n), free: n <= free }));
     }
   }
 
@@ -190,7 +189,7 @@ class Booking {
   }
 
   /** A sale booked from a change that took money at the till (a device service, a repair collection). */
-  private chargeSale(changeId: string, invoiceNumber: string, at: string, amount: number, payments: { method: string; amount: number }[],
+  private chargeSale(changeId: string, invoiceNumber: string, at: string, amount: number, payments: Payment[],
     counterId: string | null, notes: string): void {
     const method = payments.length === 1 ? payments[0].method : 'split';
     const paid = payments.filter((p) => p.method !== 'credit').reduce((s, p) => s + p.amount, 0);
@@ -200,8 +199,9 @@ class Booking {
   }
 
   private history(text: Value | undefined, status: string, note: unknown, at: string): string {
-    const entries = (() => { try { return JSON.parse(String(text ?? '[]')) as unknown[]; } catch { return []; } })();
-    return JSON.stringify([...entries, { status, note: note == null || note === '' ? null : String(note), by: this.by.userName, at }]);
+    const entries = safeJson(String(text ?? ''));
+    const entry = { status, note: note == null || note === '' ? null : String(note), by: this.by.userName, at };
+    return JSON.stringify([...(Array.isArray(entries) ? entries : []), entry]);
   }
 
   private change(changeId: string, kind: string, at: string, p: Json): void {
@@ -295,9 +295,8 @@ class Booking {
     const product = unit && this.productOf(String(unit.variantId))?.[1];
     if (hasNext || !product) return;
     const n = num(service.number) + 1;
-    this.store.put('DeviceService', stableId(unitId, 'service', n), { serialUnitId: unitId, number: n,
-      dueDate: addMonths(String(service.dueDate), num(product.serviceIntervalMonths) || 6), free: 0, status: 'DUE',
-      remindedAt: null, doneAt: null, notes: null, charge: null, paidVia: null });
+    this.store.put('DeviceService', stableId(unitId, 'service', n), deviceServiceRow({ serialUnitId: unitId, number: n,
+      dueDate: addMonths(String(service.dueDate), num(product.serviceIntervalMonths) || 6), free: false }));
   }
 
   private repair(changeId: string, at: string, p: Json): void {
@@ -340,7 +339,7 @@ class Booking {
         return;
       }
       case 'collect': {
-        const payments = Array.isArray(p.payments) ? (p.payments as { method: string; amount: number }[]) : [];
+        const payments = Array.isArray(p.payments) ? (p.payments as Payment[]) : [];
         const items = s.rows('RepairItem').filter(([, i]) => i.jobId === jobId);
         const total = items.reduce((sum, [, i]) => sum + num(i.quantity) * num(i.unitPrice), 0);
         const advance = num(job.advance);

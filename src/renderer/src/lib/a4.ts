@@ -1,5 +1,5 @@
 import type { TenantRecord } from '../store/schema';
-import { formatCurrency, formatDate } from './formats';
+import { formatCurrency, formatDate, shopContact } from './formats';
 import { html, htmlPage, imageSrc, type Fragment, type HtmlValue } from './html';
 import { cents } from './money';
 
@@ -154,7 +154,7 @@ export function a4Html(doc: A4Document, shop: A4Shop, options: A4Options = {}): 
   const logo = imageSrc(shop.logoUrl);
   const stamp = options.stamp ? imageSrc(shop.stampUrl) : null;
   const shopName = shop.name ?? '';
-  const contact = [shop.contactPhone ? `Tel: ${shop.contactPhone}` : '', shop.contactEmail ?? ''].filter(Boolean);
+  const contact = shopContact(shop);
   const customer = doc.billTo;
   const rows = doc.warranty?.rows ?? [];
   const terms = doc.terms ?? [];

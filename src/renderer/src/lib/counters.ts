@@ -4,7 +4,7 @@ import { KEY } from './session';
 export type CounterRow = Pick<Database['Counter'], 'id' | 'name'>;
 export type OpenShift = Database['till_shifts'];
 
-export const MAIN_TILL = 'Main till';
+const MAIN_TILL = 'Main till';
 
 export const ACTIVE_COUNTERS = 'SELECT id, name FROM Counter WHERE isActive = 1 ORDER BY name';
 

@@ -98,6 +98,11 @@ function policyHeadline(policy: string | null, window: string): string {
   }
 }
 
+/** The phone ("Tel: " in front) and e-mail that a printed page gives the shop, those it has. */
+export function shopContact(shop: Pick<TenantRecord, 'contactPhone' | 'contactEmail'>): string[] {
+  return [shop.contactPhone ? `Tel: ${shop.contactPhone}` : '', shop.contactEmail ?? ''].filter(Boolean);
+}
+
 export type ReturnPolicy = Pick<TenantRecord, 'returnPolicy' | 'returnDays' | 'returnConditions'>;
 
 /** The return-policy lines that receipts and invoices print; possibly none. */

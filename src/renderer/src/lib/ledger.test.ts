@@ -347,6 +347,16 @@ describe('till ledger', () => {
       expect((await uploads())[0].data).not.toHaveProperty('counter_id');
     });
 
+    it('counts a cash move committed while the close is under way', async () => {
+      const shiftId = await openTill(db, 'c1', 5000, clock);
+      const shift = await shiftRow(shiftId);
+      const [, closed] = await Promise.all([
+        cashMove(db, { counterId: 'c1', shiftId }, 1000, 'Change from the bank', clock),
+        closeTill(db, shift, { counted: 6000, floatKept: 5000, note: '' }, clock),
+      ]);
+      expect(closed).toMatchObject({ expected: 6000, difference: 0 });
+    });
+
     it('refuses to open a counter that already has an open shift', async () => {
       await openTill(db, 'c1', 0, clock);
       await expect(openTill(db, 'c1', 0, clock)).rejects.toThrow('This counter is already open. Close its till before opening it again.');

@@ -1,5 +1,6 @@
 import type { CommonPowerSyncDatabase, LockContext, Transaction } from '@powersync/common';
 import type { Database } from '../store/schema';
+import { OPEN_SHIFT } from './counters';
 import { invoiceNumber } from './formats';
 import { billTotals, cents, lineDiscountOf, type Payment } from './money';
 import type { Session } from './session';
@@ -164,7 +165,7 @@ export function paymentError(draft: SaleDraft, grandTotal: number): string | nul
   if (draft.paymentMethod === 'split') {
     if (payments.length < 2) return 'A split bill needs at least two payments.';
     const paid = payments.reduce((sum, p) => sum + p.amount, 0);
-    if (Math.round(paid * 100) !== Math.round(grandTotal * 100)) return 'The split payments must add up to the bill total.';
+    if (cents(paid) !== cents(grandTotal)) return 'The split payments must add up to the bill total.';
     return null;
   }
   if (draft.paymentMethod !== 'credit') {
@@ -206,10 +207,7 @@ export async function openTill(
   const id = crypto.randomUUID();
   const openedAt = now().toISOString();
   await db.writeTransaction(async (tx) => {
-    const open = await tx.getOptional(
-      "SELECT id FROM till_shifts WHERE counter_id = ? AND (closed_at IS NULL OR closed_at = '') LIMIT 1",
-      [counterId],
-    );
+    const open = await tx.getOptional(OPEN_SHIFT, [counterId]);
     // A second press of "Open till" must not start a second shift on the back end.
     if (open) throw new Error('This counter is already open. Close its till before opening it again.');
     await tx.execute('INSERT INTO till_shifts (id, counter_id, opened_at, opening_float) VALUES (?, ?, ?, ?)', [
@@ -415,7 +413,7 @@ export async function localCashMove(
 }
 
 /** The shift's X figures so far. */
-export async function currentSummary(db: CommonPowerSyncDatabase, shift: TillShift): Promise<ShiftSummary> {
+export async function currentSummary(db: LockContext, shift: TillShift): Promise<ShiftSummary> {
   const [sales, cashMoves, noSales] = await Promise.all([
     db.getAll<Database['till_sales']>(
       'SELECT payment_method, payments, grand_total FROM till_sales WHERE shift_id = ?',
@@ -439,22 +437,23 @@ export async function closeTill(
     throw new Error(COUNTED_MESSAGE);
   }
   if (!Number.isFinite(count.floatKept)) throw new Error('Enter the float to leave in the drawer, or 0.');
-  const sofar = await currentSummary(db, shift);
   const counted = cents(count.counted);
-  const summary: ShiftSummary = {
-    ...sofar,
-    counted,
-    difference: cents(counted - sofar.expected),
-    // The float left can never be more than the cash counted.
-    floatKept: cents(Math.max(Math.min(count.floatKept, counted), 0)),
-  };
   const closedAt = now().toISOString();
-  await db.writeTransaction(async (tx) => {
+  // The figures are read in the closing transaction, so a charge taken at the same moment can't miss the Z report.
+  return db.writeTransaction(async (tx) => {
     const row = await tx.getOptional<{ closed_at: string | null }>('SELECT closed_at FROM till_shifts WHERE id = ?', [
       shift.id,
     ]);
     // A second press of the close button must not send a second close.
     if (!row || row.closed_at) throw new Error('This shift is already closed.');
+    const sofar = await currentSummary(tx, shift);
+    const summary: ShiftSummary = {
+      ...sofar,
+      counted,
+      difference: cents(counted - sofar.expected),
+      // The float left can never be more than the cash counted.
+      floatKept: cents(Math.max(Math.min(count.floatKept, counted), 0)),
+    };
     await tx.execute('UPDATE till_shifts SET closed_at = ?, summary = ? WHERE id = ?', [
       closedAt, JSON.stringify(summary), shift.id,
     ]);
@@ -466,6 +465,6 @@ export async function closeTill(
         summary.floatKept, count.note || null,
       ],
     );
+    return summary;
   });
-  return summary;
 }

@@ -1,5 +1,5 @@
 import type { TenantRecord } from '../store/schema';
-import { formatCurrency, formatDateTime, returnPolicyLines } from './formats';
+import { formatCurrency, formatDateTime, returnPolicyLines, shopContact } from './formats';
 import { Fragment, html, htmlPage, type HtmlValue } from './html';
 import type { ReceiptRecord } from './ledger';
 import { cents } from './money';
@@ -83,9 +83,7 @@ export function row(label: string, value: string, strong = false): Fragment {
 }
 
 export function header(shop: ReceiptShop): Fragment {
-  const contact = [shop.contactPhone ? `Tel: ${shop.contactPhone}` : '', shop.contactEmail ?? '']
-    .filter(Boolean)
-    .join(' · ');
+  const contact = shopContact(shop).join(' · ');
   return html`<div class="c shop">${shop.name}</div>
 ${shop.address && centred(shop.address)}
 ${contact && centred(contact)}

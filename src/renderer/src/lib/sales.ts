@@ -103,7 +103,7 @@ function paymentsOf(text: string | null): Payment[] | null {
   return Array.isArray(payments) ? (payments as Payment[]) : null;
 }
 
-export function toUnsentSaleRow(row: TillSaleRow): SaleRow {
+function toUnsentSaleRow(row: TillSaleRow): SaleRow {
   const receipt = receiptOf(row.receipt);
   return {
     id: row.id,
@@ -149,7 +149,7 @@ export const SYNCED_SALES = `SELECT s.id, s.invoiceNumber, s.createdAt, c.name A
   LEFT JOIN Customer c ON c.id = s.customerId
   ORDER BY s.createdAt DESC`;
 
-export function toSyncedSaleRow(row: SyncedSaleRow): SaleRow {
+function toSyncedSaleRow(row: SyncedSaleRow): SaleRow {
   return { ...row, invoiceNumber: row.invoiceNumber ?? '', paymentMethod: row.paymentMethod ?? '', payments: paymentsOf(row.payments), local: false };
 }
 

@@ -147,13 +147,16 @@ export async function signOut(): Promise<void> {
   await bestEffort(() => localStorage.removeItem(KEY.session));
 }
 
+/** The sentence that counts the rows still waiting for upload; `whose` names their shop when it is not this one. */
+export function unsentSentence(count: number, whose = ''): string {
+  return count === 1
+    ? `${count} sale or till change${whose} hasn't reached Calvesta yet.`
+    : `${count} sales or till changes${whose} haven't reached Calvesta yet.`;
+}
+
 /** Why the till may not sign out yet (rows still wait for upload), or null when it may. */
 export async function signOutBlocker(pendingUploads: () => Promise<number>): Promise<string | null> {
   const count = await pendingUploads();
   if (count === 0) return null;
-  const first =
-    count === 1
-      ? `${count} sale or till change hasn't reached Calvesta yet.`
-      : `${count} sales or till changes haven't reached Calvesta yet.`;
-  return `${first} Connect to the internet and wait for "all synced" before signing out.`;
+  return `${unsentSentence(count)} Connect to the internet and wait for "all synced" before signing out.`;
 }

@@ -1,7 +1,7 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { till } from './bridge';
 import { forgetCounter } from './counters';
-import { lastShop, markShop, type Session } from './session';
+import { lastShop, markShop, unsentSentence, type Session } from './session';
 
 export type StartOutcome =
   /** clearedAt: when this start emptied the database for a new shop, else null. */
@@ -13,10 +13,7 @@ export type StartOutcome =
 
 /** Why another shop may not take over this till yet: emptying the database now would lose the unsent rows. */
 export function shopChangeRefusal(count: number): string {
-  const rows =
-    count === 1
-      ? `${count} sale or till change of the shop last signed in here hasn't reached Calvesta yet.`
-      : `${count} sales or till changes of the shop last signed in here haven't reached Calvesta yet.`;
+  const rows = unsentSentence(count, ' of the shop last signed in here');
   const send = count === 1 ? 'it' : 'them';
   return `${rows} Sign in once with that shop so the till can send ${send}, then sign in here again.`;
 }
