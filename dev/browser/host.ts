@@ -3,12 +3,13 @@ import { appendFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
+import { text } from 'node:stream/consumers';
 import type { Browser } from 'playwright-core';
 import ts from 'typescript';
-import type { PrinterInfo, TillOperation } from '../../src/bridge/types';
+import type { PrinterInfo, TillBridge, TillOperation } from '../../src/bridge/types';
 import { CONTENT_SECURITY_POLICY, resolveAppPath } from '../../src/main/appScheme';
 import { backOfficeLoad, BACKEND_SETTING_FILE, readBackendOrigin } from '../../src/main/backOffice';
-import { answer, type HostHandlers } from '../../src/main/bridgeHost';
+import { answer } from '../../src/main/bridgeHost';
 import { cleanPdfName } from '../../src/main/pdfSave';
 import { launchChromium } from '../testing/chromium';
 
@@ -60,15 +61,6 @@ function bridgeScript(): string {
   }).outputText;
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((done, fail) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', fail);
-  });
-}
-
 function send(response: ServerResponse, status: number, type: string, body: string | Buffer): void {
   response.writeHead(status, {
     'Content-Type': type,
@@ -94,7 +86,7 @@ export async function startBrowserHost({ pagesDir, outDir, port = 0 }: BrowserHo
 
   const nextName = (kind: string) => `${String(++jobs).padStart(3, '0')}-${kind}`;
 
-  const handlers: HostHandlers = {
+  const handlers: TillBridge = {
     getToken: async () => token,
     setToken: async (value) => {
       if (typeof value !== 'string') throw new Error('The token must be a text.');
@@ -139,7 +131,7 @@ export async function startBrowserHost({ pagesDir, outDir, port = 0 }: BrowserHo
     const origin = request.headers.origin;
     const reply = await answer({ senderFrame: origin ? { url: origin } : null }, [host.url.slice(0, -1)], async () => {
       if (!Object.hasOwn(handlers, operation)) throw new Error(`The till has no operation ${operation}.`);
-      const args = JSON.parse((await readBody(request)) || '[]') as unknown;
+      const args = JSON.parse((await text(request)) || '[]') as unknown;
       if (!Array.isArray(args)) throw new Error('The arguments must be a list.');
       const handler = handlers[operation as TillOperation] as (...values: unknown[]) => Promise<unknown>;
       return handler(...args);

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { registerBridge, type BridgeRequest, type HostHandlers } from '../main/bridgeHost';
+import { registerBridge, type BridgeRequest } from '../main/bridgeHost';
 import type { TillBridge } from './types';
 
 // The preload's invoke goes straight to the handlers the host registered, as Electron's IPC would carry it.
@@ -21,7 +21,7 @@ vi.mock('electron', () => ({
 }));
 
 const calls: unknown[][] = [];
-const handlers: HostHandlers = {
+const handlers: TillBridge = {
   getToken: async () => 't0k3n',
   setToken: async (value) => {
     calls.push(['setToken', value]);

@@ -2,10 +2,6 @@ import type { BridgeReply, TillBridge, TillChannel, TillOperation } from '../bri
 import { tillChannel } from '../bridge/types.js';
 import { isTrustedPage } from './origins.js';
 
-export type HostHandlers = {
-  [K in TillOperation]: (...args: Parameters<TillBridge[K]>) => ReturnType<TillBridge[K]>;
-};
-
 /** The part of an IPC request the host looks at: the frame that sent it. */
 export interface BridgeRequest {
   senderFrame: { url: string } | null;
@@ -33,7 +29,7 @@ export async function answer<T>(
 }
 
 /** Registers one channel per bridge operation. */
-export function registerBridge(handle: Handle, handlers: HostHandlers, trusted: readonly string[]): void {
+export function registerBridge(handle: Handle, handlers: TillBridge, trusted: readonly string[]): void {
   for (const operation of Object.keys(handlers) as TillOperation[]) {
     const handler = handlers[operation] as (...args: unknown[]) => Promise<unknown>;
     handle(tillChannel(operation), (request, ...args) => answer(request, trusted, () => handler(...args)));

@@ -19,6 +19,9 @@ const devOrigin = devServer ? originOf(devServer) : null;
 const trusted = devOrigin ? [APP_ORIGIN, devOrigin] : [APP_ORIGIN];
 const backendOrigin = readBackendOrigin(join(rendererDir, BACKEND_SETTING_FILE));
 
+// Every window's page runs sandboxed, in a world of its own, without Node.
+const ISOLATED = { sandbox: true, contextIsolation: true, nodeIntegration: false } as const;
+
 const tokens = createTokenStore(join(app.getPath('userData'), 'session.bin'), osSecretStorage(safeStorage));
 
 let mainWindow: BrowserWindow | null = null;
@@ -33,7 +36,7 @@ function createWindow(): void {
     show: false,
     autoHideMenuBar: true,
     title: 'Calvesta Till',
-    webPreferences: { preload, sandbox: true, contextIsolation: true, nodeIntegration: false },
+    webPreferences: { ...ISOLATED, preload },
   });
   win.once('ready-to-show', () => {
     win.maximize();
@@ -55,7 +58,7 @@ function createWindow(): void {
 }
 
 function makePrintWindow(): PrintWindow {
-  return new BrowserWindow({ show: false, webPreferences: { sandbox: true, contextIsolation: true, javascript: false } });
+  return new BrowserWindow({ show: false, webPreferences: { ...ISOLATED, javascript: false } });
 }
 
 async function openBackOffice(url: string): Promise<void> {
@@ -67,7 +70,7 @@ async function openBackOffice(url: string): Promise<void> {
       height: 800,
       autoHideMenuBar: true,
       title: 'Calvesta',
-      webPreferences: { partition: 'persist:backoffice', sandbox: true, contextIsolation: true, nodeIntegration: false },
+      webPreferences: { ...ISOLATED, partition: 'persist:backoffice' },
     });
   }
   backOffice.focus();

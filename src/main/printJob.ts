@@ -6,12 +6,10 @@ export type PrintWindow = Pick<BrowserWindow, 'loadURL' | 'destroy' | 'isDestroy
   webContents: Pick<WebContents, 'print' | 'printToPDF'>;
 };
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /** The whole page as a data address; every character is encoded, so "#", "%" and non-ASCII text survive. */
 export function pageAddress(html: string): string {
   // encodeURIComponent throws on half a surrogate pair; such a character can only print as a replacement mark.
-  return `data:text/html;charset=utf-8,${encodeURIComponent(html.replace(LONE_SURROGATE, '\uFFFD'))}`;
+  return `data:text/html;charset=utf-8,${encodeURIComponent(html.toWellFormed())}`;
 }
 
 /** Loads the page into a fresh print window, runs the job on it and destroys the window however the job ends. */
