@@ -1,5 +1,4 @@
 import type { Database } from '../store/schema';
-import { KEY } from './session';
 
 export type CounterRow = Pick<Database['Counter'], 'id' | 'name'>;
 export type OpenShift = Database['till_shifts'];
@@ -29,9 +28,4 @@ export function counterName(active: readonly CounterRow[], counterId: string): s
 /** "Change counter" only makes sense while there is another counter to change to. */
 export function offersCounterChange(active: readonly CounterRow[]): boolean {
   return active.length > 1;
-}
-
-/** Forgets the counter choice, so that the till asks again. */
-export function forgetCounter(): void {
-  localStorage.removeItem(KEY.counter);
 }

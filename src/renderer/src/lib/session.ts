@@ -69,6 +69,11 @@ export function saveCounter(id: string): void {
   write(KEY.counter, id);
 }
 
+/** Forgets the counter choice, so that the till asks again. */
+export function forgetCounter(): void {
+  localStorage.removeItem(KEY.counter);
+}
+
 /** The receipt printer's system name; "" means the system's default printer. */
 export function loadPrinter(): string {
   return readText(KEY.printer) ?? '';

@@ -1,7 +1,6 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { till } from './bridge';
-import { forgetCounter } from './counters';
-import { lastShop, markShop, unsentSentence, type Session } from './session';
+import { forgetCounter, lastShop, markShop, unsentSentence, type Session } from './session';
 
 export type StartOutcome =
   /** clearedAt: when this start emptied the database for a new shop, else null. */

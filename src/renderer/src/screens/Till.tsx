@@ -4,13 +4,12 @@ import {
   ACTIVE_COUNTERS,
   counterName,
   counterStep,
-  forgetCounter,
   offersCounterChange,
   OPEN_SHIFT,
   type CounterRow,
   type OpenShift,
 } from '../lib/counters';
-import { loadCounter, saveCounter, type Session } from '../lib/session';
+import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/session';
 import { downloadCompleted } from '../lib/startup';
 import { TillContext, type PosStart, type TillContextValue } from '../lib/tillContext';
 import { Button, ErrorText, Panel } from '../ui';
