@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startBackend, type Backend } from '../../../../dev/backend/server';
+import { stubStorage } from '../../../../dev/testing/storage';
 
 // With the build's default settings, each demo entry signs in to its own kind of shop on the development back end.
 let backend: Backend;
@@ -9,7 +10,7 @@ const store = new Map<string, string>();
 beforeAll(async () => {
   backend = await startBackend();
   vi.stubEnv('VITE_CALVESTA_URL', backend.url);
-  vi.stubGlobal('localStorage', { getItem: (key: string) => store.get(key) ?? null, setItem: (key: string, value: string) => store.set(key, value) });
+  stubStorage(store);
   vi.stubGlobal('window', { till: { version: async () => '0.1.0', setToken: async () => {} } });
   demo = await import('./demoShops');
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CALVESTA_URL } from '../backend';
+import { stubStorage } from '../../../../dev/testing/storage';
 import {
   CANT_REACH,
   KEY,
@@ -43,11 +44,7 @@ beforeEach(() => {
   hostToken = null;
   requests = [];
   reply = async () => Response.json({ token: 'tok-1', ...SESSION });
-  vi.stubGlobal('localStorage', {
-    getItem: (key: string) => store.get(key) ?? null,
-    setItem: (key: string, value: string) => store.set(key, value),
-    removeItem: (key: string) => store.delete(key),
-  });
+  stubStorage(store);
   vi.stubGlobal('window', { till: bridge });
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     requests.push({ url, init });

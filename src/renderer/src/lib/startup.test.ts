@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { KEY, type Session } from './session';
 import { downloadCompleted, shopChangeRefusal, startSession } from './startup';
+import { stubStorage } from '../../../../dev/testing/storage';
 
 const shop = (id: string): Session => ({
   device: { id: 'd1', code: 'T1' },
@@ -18,11 +19,7 @@ let store: Map<string, string>;
 beforeEach(async () => {
   db = await openTestDatabase();
   store = new Map();
-  vi.stubGlobal('localStorage', {
-    getItem: (key: string) => store.get(key) ?? null,
-    setItem: (key: string, value: string) => store.set(key, value),
-    removeItem: (key: string) => store.delete(key),
-  });
+  stubStorage(store);
 });
 afterEach(async () => {
   vi.unstubAllGlobals();
