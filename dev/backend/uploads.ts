@@ -5,7 +5,7 @@ import { billTotals, type Payment } from '../../src/renderer/src/lib/money';
 import { decimal } from './money';
 import { deviceServiceRow, movementRow, num, saleLineRow, saleRow, tracksStock } from './records';
 import type { ProductWarranty } from './shop';
-import { UPLOAD_BATCH_SIZE, type UploadOp } from '../../src/renderer/src/store/connector';
+import type { UploadOp } from '../../src/renderer/src/store/connector';
 import { AppSchema } from '../../src/renderer/src/store/schema';
 import type { Row, ShopStore, Value } from './store';
 
@@ -47,7 +47,7 @@ type Json = Record<string, unknown>;
 export function readUploadBody(body: unknown): ReceivedOp[] {
   const ops = (body as { ops?: unknown } | null)?.ops;
   if (!Array.isArray(ops)) throw new RejectedUpload('The body needs an "ops" list.');
-  if (ops.length > UPLOAD_BATCH_SIZE) throw new RejectedUpload(`At most ${UPLOAD_BATCH_SIZE} ops per upload.`);
+  if (ops.length > 100) throw new RejectedUpload('At most 100 ops per upload.');
   return ops.map((raw, i) => {
     const op = raw as Partial<UploadOp> | null;
     const where = `Op ${i + 1}`;
