@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { billTotals, cents, lineDiscountOf, parseDiscount, tendersOf } from './money';
+import { billTotals, cents, lineDiscountOf, parseAmount, parseCount, parseDiscount, tendersOf } from './money';
 
 describe('cents', () => {
   it.each([
@@ -105,5 +105,29 @@ describe('tendersOf', () => {
     { payments: 'not json', tenders: [{ method: 'split', amount: 1000 }] },
   ])('reads payments $payments', ({ payments, tenders }) => {
     expect(tendersOf({ payment_method: 'split', payments, grand_total: 1000 })).toEqual(tenders);
+  });
+});
+
+describe('typed numbers', () => {
+  it.each([
+    ['12', 12, 12],
+    [' 12.50 ', 12.5, null],
+    ['.5', 0.5, null],
+    ['7.', 7, 7],
+    ['-3', -3, null],
+    ['0', 0, 0],
+    ['Infinity', null, null],
+    ['1e400', null, null],
+    ['1e3', null, null],
+    ['0x10', null, null],
+    ['1,000', null, null],
+    ['12abc', null, null],
+    ['-', null, null],
+    ['', null, null],
+    ['   ', null, null],
+    ['99999999999999999999', 1e20, null],
+  ])('%j reads as amount %s and count %s', (text, amount, count) => {
+    expect(parseAmount(text)).toBe(amount);
+    expect(parseCount(text)).toBe(count);
   });
 });

@@ -75,3 +75,22 @@ export function tendersOf(row: TenderRow): Payment[] {
   if (Array.isArray(payments) && payments.length > 0) return payments as Payment[];
   return [{ method: row.payment_method ?? '', amount: Number(row.grand_total) }];
 }
+
+const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * A typed amount: a plain decimal with optional blanks around it, else null. "Infinity", "1e400", "0x10", "1,000",
+ * "12abc", "" and "-" are not amounts, since `Number` alone would take several of them.
+ */
+export function parseAmount(input: string): number | null {
+  const text = input.trim();
+  if (!PLAIN_DECIMAL.test(text)) return null;
+  const amount = Number(text);
+  return Number.isFinite(amount) ? amount : null;
+}
+
+/** A typed count: a whole number of 0 or more, else null. */
+export function parseCount(input: string): number | null {
+  const count = parseAmount(input);
+  return count !== null && Number.isSafeInteger(count) && count >= 0 ? count + 0 : null;
+}
