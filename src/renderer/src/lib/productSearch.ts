@@ -17,7 +17,6 @@ export interface CatalogIndex {
   readonly byBarcode: ReadonlyMap<string, number>;
   /** First position of each lower-cased SKU. */
   readonly bySku: ReadonlyMap<string, number>;
-  readonly byId: ReadonlyMap<string, number>;
   /** Lower-cased name, SKU, barcode and detail of each position, apart. */
   readonly search: readonly string[];
   readonly category: readonly (string | null)[];
@@ -43,18 +42,19 @@ function sameFields(a: CatalogItem, b: CatalogItem): boolean {
 export function catalogIndex(items: readonly CatalogItem[], previous?: CatalogIndex): CatalogIndex {
   if (previous && previous.items.length === items.length
     && (previous.items === items || items.every((item, i) => sameFields(item, previous.items[i]!)))) return previous;
+  // Backwards, so that each key ends with its first position.
   const byBarcode = new Map<string, number>();
   const bySku = new Map<string, number>();
-  const byId = new Map<string, number>();
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i]!;
+    if (item.barcode) byBarcode.set(item.barcode, i);
+    if (item.sku) bySku.set(item.sku.toLowerCase(), i);
+  }
   const productOf = new Map<string, number>();
   const productIds: string[] = [];
   const product = new Int32Array(items.length);
   const categories = new Set<string>();
   const search = items.map((item, i) => {
-    if (item.barcode && !byBarcode.has(item.barcode)) byBarcode.set(item.barcode, i);
-    const sku = item.sku.toLowerCase();
-    if (sku && !bySku.has(sku)) bySku.set(sku, i);
-    byId.set(item.id, i);
     let p = productOf.get(item.productId);
     if (p === undefined) {
       p = productIds.push(item.productId) - 1;
@@ -62,10 +62,10 @@ export function catalogIndex(items: readonly CatalogItem[], previous?: CatalogIn
     }
     product[i] = p;
     if (item.categoryId) categories.add(item.categoryId);
-    return [item.name, sku, item.barcode ?? '', item.detail].join(APART).toLowerCase();
+    return `${item.name}${APART}${item.sku}${APART}${item.barcode ?? ''}${APART}${item.detail}`.toLowerCase();
   });
   const index = {
-    items, byBarcode, bySku, byId, search, category: items.map((item) => item.categoryId), product, productIds,
+    items, byBarcode, bySku, search, category: items.map((item) => item.categoryId), product, productIds,
     variantIds: items.map((item) => item.id), categories,
   };
   return { ...index, all: tilesOf(index, '', null) };
@@ -115,8 +115,9 @@ export function scanCode(
   const sku = index.bySku.get(code.toLowerCase()) ?? Infinity;
   if (barcode !== Infinity || sku !== Infinity) return { item: items[Math.min(barcode, sku)]! };
   const unit = unitBySerial(code);
-  const at = unit && index.byId.get(unit.variantId);
-  return unit && at !== undefined ? { item: items[at]!, unit } : null;
+  // A serial scan is rare enough to look its variant up by a pass over the list.
+  const at = unit ? index.variantIds.indexOf(unit.variantId) : -1;
+  return unit && at >= 0 ? { item: items[at]!, unit } : null;
 }
 
 /** Finds a free unit by its exact serial number; the units are asked for once, at the first look-up. */
