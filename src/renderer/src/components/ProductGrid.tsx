@@ -7,7 +7,7 @@ import type { CatalogItem } from '../lib/catalog';
 import { catalogIndex, filterTiles, scanCode, serialLookup, type CatalogIndex } from '../lib/productSearch';
 import type { FreeUnit, UnitsFor } from '../lib/serialUnits';
 import { useCategories } from '../lib/useCategories';
-import { cn, ErrorText, Input } from '../ui';
+import { Button, cn, ErrorText, Input } from '../ui';
 import { ProductTiles } from './ProductTiles';
 import { UnitPicker } from './UnitPicker';
 import { SCAN_KEY_GAP_MS, useScanRedirect } from './useScanRedirect';
@@ -121,19 +121,14 @@ export function ProductGrid({ items, qtyInCart, unitsFor, onAdd, searchRef }: Pr
           className="pr-11 pl-9"
         />
         {text && (
-          <button
-            type="button"
-            aria-label="Clear search"
-            onClick={clear}
-            className="absolute top-0 right-0 inline-flex size-11 items-center justify-center rounded-md text-muted-foreground outline-none hover:text-foreground focus-visible:ring-2 focus-visible:ring-accent/50"
-          >
+          <Button variant="ghost" aria-label="Clear search" onClick={clear} className="absolute top-0 right-0 w-11 px-0 text-muted-foreground">
             <X className="size-4" />
-          </button>
+          </Button>
         )}
       </div>
       <ErrorText>{message}</ErrorText>
       {chips.length > 0 && (
-        <div className="flex flex-wrap gap-2">
+        <div className="flex shrink-0 gap-2 overflow-x-auto pb-1">
           {[{ id: null, name: 'All' }, ...chips].map((chip) => (
             <button
               key={chip.id ?? ''}
@@ -141,7 +136,7 @@ export function ProductGrid({ items, qtyInCart, unitsFor, onAdd, searchRef }: Pr
               aria-pressed={categoryId === chip.id}
               onClick={() => setCategoryId(chip.id)}
               className={cn(
-                'h-9 rounded-full border border-border px-3 text-sm outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-accent/50',
+                'h-9 shrink-0 rounded-full border border-border px-3 text-sm whitespace-nowrap outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-accent/50',
                 categoryId === chip.id && 'border-brand bg-brand text-brand-foreground hover:bg-brand/90',
               )}
             >
