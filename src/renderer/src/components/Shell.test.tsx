@@ -36,7 +36,7 @@ function shell(page: string, onNavigate = vi.fn(), onOpenGuide = vi.fn()) {
   return { ...view, goTo: (at: string) => view.rerender(ui(at)) };
 }
 
-const row = (name: string) => screen.getByRole('button', { name, exact: true });
+const row = (name: string) => screen.getByRole('button', { name });
 const pulsing = () => document.querySelector('[data-pulse]') !== null;
 
 describe('Shell', () => {
