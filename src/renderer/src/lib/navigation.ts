@@ -53,10 +53,8 @@ export const OPEN_PATHS = ['/logout', '/guide'] as const;
 const row = (label: string, href: string, icon: NavIcon): NavItem => ({ label, href, icon });
 
 const FIRST: NavGroup = { label: '', items: [row('Dashboard', '/dashboard', 'dashboard'), row('Calendar', '/calendar', 'calendar')] };
-const SERVICE: NavGroup = {
-  label: 'Service',
-  items: [row('Appointments', '/jobs', 'appointments'), row('Staff', '/staff', 'staff'), row('Payroll', '/payroll', 'payroll')],
-};
+const STAFF_ROWS = [row('Staff', '/staff', 'staff'), row('Payroll', '/payroll', 'payroll')];
+const SERVICE: NavGroup = { label: 'Service', items: [row('Appointments', '/jobs', 'appointments'), ...STAFF_ROWS] };
 const RESTAURANT: NavGroup = { label: 'Restaurant', items: [row('Tables', '/tables', 'tables')] };
 const CATALOG: NavGroup = {
   label: 'Catalog',
@@ -67,19 +65,13 @@ const CATALOG: NavGroup = {
     row('Suppliers', '/suppliers', 'suppliers'),
   ],
 };
-const INVENTORY: NavGroup = {
-  label: 'Inventory',
-  items: [
-    row('Stock Ledger', '/inventory', 'stock'),
-    row('Low Stock', '/inventory/low-stock', 'lowStock'),
-    row('Expiring', '/inventory/expiring', 'expiring'),
-  ],
-};
+const STOCK_ROWS = [row('Stock Ledger', '/inventory', 'stock'), row('Low Stock', '/inventory/low-stock', 'lowStock')];
+const INVENTORY: NavGroup = { label: 'Inventory', items: [...STOCK_ROWS, row('Expiring', '/inventory/expiring', 'expiring')] };
+// A shop that sells serial-numbered goods tracks units, their services and repairs in place of expiry.
 const SERIAL_INVENTORY: NavGroup = {
   label: 'Inventory',
   items: [
-    row('Stock Ledger', '/inventory', 'stock'),
-    row('Low Stock', '/inventory/low-stock', 'lowStock'),
+    ...STOCK_ROWS,
     row('Serial Numbers', '/serials', 'serials'),
     row('Device Services', '/services', 'deviceServices'),
     row('Repairs', '/repairs', 'repairs'),
@@ -124,8 +116,7 @@ const SETTINGS: NavGroup = {
 
 function accounting(businessType: string): NavGroup {
   // A service business keeps staff and payroll in its own "Service" group.
-  const staff = businessType === 'SERVICE' ? [] : [row('Staff', '/staff', 'staff'), row('Payroll', '/payroll', 'payroll')];
-  return { label: 'Accounting', items: [...ACCOUNTING_ROWS, ...staff] };
+  return { label: 'Accounting', items: businessType === 'SERVICE' ? ACCOUNTING_ROWS : [...ACCOUNTING_ROWS, ...STAFF_ROWS] };
 }
 
 /** The web back office's menu for a kind of shop, every row included. */
