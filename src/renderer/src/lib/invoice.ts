@@ -67,7 +67,7 @@ export function warrantyPeriod(months: number): string {
 }
 
 // Synced payments are JSON from elsewhere: an entry without a method or a readable amount is no tender.
-function tendersOf(sale: SaleRow): Payment[] {
+function saleTenders(sale: SaleRow): Payment[] {
   const listed = (sale.payments ?? []).flatMap((p) => {
     const amount = Number((p as Partial<Payment> | null)?.amount);
     return typeof p?.method === 'string' && Number.isFinite(amount) ? [{ method: p.method, amount }] : [];
@@ -113,7 +113,7 @@ function warrantyCard(rows: readonly InvoiceWarranty[]): WarrantyCard | undefine
 
 /** The A4 invoice of a sale: its lines with serials and warranties, tenders, balance on credit and warranty card. */
 export function invoiceDocument({ sale, lines, customer, warranties, serials, shop }: InvoiceSources): A4Document {
-  const tenders = tendersOf(sale);
+  const tenders = saleTenders(sale);
   const credit = cents(tenders.reduce((sum, t) => (t.method === 'credit' ? sum + t.amount : sum), 0));
   return {
     kind: 'INVOICE',
