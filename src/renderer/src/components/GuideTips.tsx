@@ -16,11 +16,11 @@ export interface GuideTipsProps {
 export function GuideTips({ page, businessType, onOpenGuide, className }: GuideTipsProps) {
   const section = guideForPage(page, businessType);
   const [open, setOpen] = useState(false);
-  const [unseen, setUnseen] = useState(false);
+  const [unseen, setUnseen] = useState(() => section !== undefined && tipsUnseen(page));
   const titleId = useId();
 
   useEffect(() => {
-    setUnseen(section ? tipsUnseen(page) : false);
+    setUnseen(section !== undefined && tipsUnseen(page));
   }, [page, section]);
 
   if (!section) return null;
