@@ -35,6 +35,10 @@ export interface BackendControls {
   received(shopId: string): ReceivedRow[];
   /** Puts a shop back to its first records. */
   resetShop(shopId: string): void;
+  /** Goes away as a stopped back end does (connections dropped, none taken), keeping its records and sign-ins. */
+  pause(): Promise<void>;
+  /** Comes back on the same address after `pause`. */
+  resume(): Promise<void>;
   /** The keys ("<type>/<id>") of the shop's applied upload rows, in the order they were applied. */
   applied(shopId: string): string[];
   /** Holds the next request that reaches `point` until the test lets it go on or drops it; see holds.ts. */
@@ -287,23 +291,22 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
+  const listen = (port: number) => new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(settings.port, '127.0.0.1', () => resolve());
+    server.listen(port, '127.0.0.1', () => resolve());
   });
+  const close = () => new Promise<void>((resolve) => {
+    holds.dropAll();
+    sync.endAll();
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+  await listen(settings.port);
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   let stopping: Promise<void> | undefined;
   function stop(): Promise<void> {
-    stopping ??= new Promise<void>((resolve) => {
-      holds.dropAll();
-      sync.endAll();
-      server.close(() => {
-        db.close();
-        resolve();
-      });
-      server.closeAllConnections();
-    });
+    stopping ??= close().then(() => db.close());
     return stopping;
   }
 
@@ -320,6 +323,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     rows: (shopId, table) => shopOf(shopId).store.rows(table).map(([id, row]) => ({ ...row, id })),
     received: (shopId) => shopOf(shopId).store.received(),
     resetShop: (shopId) => resetShop(shopOf(shopId)),
+    pause: close,
+    resume: () => listen(Number(new URL(url).port)),
     applied: (shopId) => shopOf(shopId).store.applied(),
     hold: (point) => holds.hold(point),
     killDuringUpload: () => new Promise<void>((resolve) => {
