@@ -13,6 +13,7 @@ import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/se
 import { downloadCompleted } from '../lib/startup';
 import { TillContext, type PosStart, type TillContextValue } from '../lib/tillContext';
 import { Button, ErrorText, Panel } from '../ui';
+import { OpenTill } from './OpenTill';
 
 export interface TillProps {
   session: Session;
@@ -36,7 +37,7 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   const [page, setPage] = useState('/pos');
   const [pos, setPos] = useState<PosOpening>({ start: null, key: 0 });
   const { data: counters } = useQuery<CounterRow>(ACTIVE_COUNTERS);
-  const { data: shifts } = useQuery<OpenShift>(OPEN_SHIFT, [counterId ?? '']);
+  const { data: shifts, isLoading: shiftsLoading } = useQuery<OpenShift>(OPEN_SHIFT, [counterId ?? '']);
 
   const trySignOut = useCallback(async () => setRefusal(await onSignOut()), [onSignOut]);
   const chooseCounter = useCallback((id: string) => {
@@ -78,6 +79,21 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
     );
   }
   if (!context) return <CounterChoice onChoose={chooseCounter} />;
+  // Whether the counter is open is decided only once its shift has loaded.
+  if (shiftsLoading) return null;
+  if (page === '/pos' && !context.shift) {
+    return (
+      <TillContext.Provider value={context}>
+        <OpenTill
+          session={session}
+          counterId={context.counterId}
+          counterName={context.counterName}
+          onChangeCounter={offersCounterChange(counters) ? changeCounter : undefined}
+          onSignOut={onSignOut}
+        />
+      </TillContext.Provider>
+    );
+  }
   return (
     <TillContext.Provider value={context}>
       <div className="flex min-h-screen flex-col gap-4 bg-muted p-6">
