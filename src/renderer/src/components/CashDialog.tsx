@@ -4,16 +4,22 @@ import { cashMove, type DrawerContext } from '../lib/ledger';
 import { typedCashMove, type CashDirection } from '../lib/tillEntry';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { Button, ErrorText, Input, Modal } from '../ui';
+import { ToggleButtons } from './ToggleButtons';
 
 export interface CashDialogProps {
   ctx: DrawerContext;
   onClose: () => void;
 }
 
-const DIRECTIONS: readonly { direction: CashDirection; label: string; placeholder: string }[] = [
-  { direction: 'in', label: 'Cash in', placeholder: 'e.g. Opening float' },
-  { direction: 'out', label: 'Cash out (paid-out)', placeholder: 'e.g. Tea and snacks, courier' },
+const DIRECTIONS: readonly { value: CashDirection; label: string }[] = [
+  { value: 'in', label: 'Cash in' },
+  { value: 'out', label: 'Cash out (paid-out)' },
 ];
+
+const PLACEHOLDER: Record<CashDirection, string> = {
+  in: 'e.g. Opening float',
+  out: 'e.g. Tea and snacks, courier',
+};
 
 /** Records cash put into the drawer or taken out of it, with what it is for. */
 export function CashDialog({ ctx, onClose }: CashDialogProps) {
@@ -35,18 +41,7 @@ export function CashDialog({ ctx, onClose }: CashDialogProps) {
   return (
     <Modal title="Cash in / out" onClose={onClose}>
       <form className="grid gap-4" onSubmit={save}>
-        <div className="grid grid-cols-2 gap-2">
-          {DIRECTIONS.map((option) => (
-            <Button
-              key={option.direction}
-              variant={option.direction === direction ? 'primary' : 'outline'}
-              aria-pressed={option.direction === direction}
-              onClick={() => setDirection(option.direction)}
-            >
-              {option.label}
-            </Button>
-          ))}
-        </div>
+        <ToggleButtons options={DIRECTIONS} value={direction} onChange={setDirection} />
         <Input
           aria-label="Amount"
           inputMode="decimal"
@@ -58,7 +53,7 @@ export function CashDialog({ ctx, onClose }: CashDialogProps) {
         <Input
           aria-label="Reason"
           maxLength={150}
-          placeholder={DIRECTIONS.find((option) => option.direction === direction)?.placeholder}
+          placeholder={PLACEHOLDER[direction]}
           value={reason}
           onChange={(event) => setReason(event.target.value)}
         />

@@ -7,6 +7,7 @@ import { DENOMINATIONS, type ShiftSummary } from '../lib/shiftSummary';
 import { notesCount, typedCloseCount, type CountMode } from '../lib/tillEntry';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { Button, ErrorText, Field, Input, Modal } from '../ui';
+import { ToggleButtons } from './ToggleButtons';
 
 export interface CloseTillDialogProps {
   shift: OpenShift;
@@ -15,9 +16,9 @@ export interface CloseTillDialogProps {
   onClose: () => void;
 }
 
-const MODES: readonly { mode: CountMode; label: string }[] = [
-  { mode: 'total', label: 'Enter the total' },
-  { mode: 'notes', label: 'Count by notes and coins' },
+const MODES: readonly { value: CountMode; label: string }[] = [
+  { value: 'total', label: 'Enter the total' },
+  { value: 'notes', label: 'Count by notes and coins' },
 ];
 
 const GROUPED = new Intl.NumberFormat('en-LK');
@@ -61,18 +62,7 @@ export function CloseTillDialog({ shift, onClosed, onClose }: CloseTillDialogPro
         <p className="text-sm text-muted-foreground">
           Count the cash in the drawer. {sales === null ? null : salesSince(sales, shift.opened_at)}
         </p>
-        <div className="grid grid-cols-2 gap-2">
-          {MODES.map((option) => (
-            <Button
-              key={option.mode}
-              variant={option.mode === mode ? 'primary' : 'outline'}
-              aria-pressed={option.mode === mode}
-              onClick={() => setMode(option.mode)}
-            >
-              {option.label}
-            </Button>
-          ))}
-        </div>
+        <ToggleButtons options={MODES} value={mode} onChange={setMode} />
         {mode === 'total' ? (
           <Field label="Cash counted">
             <Input inputMode="decimal" autoFocus value={total} onChange={(event) => setTotal(event.target.value)} />

@@ -1,19 +1,17 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend, type ShopInfo } from '../../../../dev/backend/server';
-import { startBrowserHost, type BrowserHost } from '../../../../dev/browser/host';
-import { launchChromium } from '../../../../dev/testing/chromium';
-import { buildPages, SEED_PATH, TILL_DIALOGS_PATH, type BuiltPages } from '../../../../dev/testing/pages';
+import type { Backend, ShopInfo } from '../../../../dev/backend/server';
+import type { BrowserHost } from '../../../../dev/browser/host';
+import { startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { SEED_PATH, TILL_DIALOGS_PATH } from '../../../../dev/testing/pages';
 
 // One counter's day at a till PC, in order: open with a float, cash in and out, the receipt printer, the close.
 describe('opening and closing the till in the browser', { timeout: 90_000 }, () => {
+  let harness: BrowserTill;
   let backend: Backend;
-  let pages: BuiltPages;
   let host: BrowserHost;
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let outDir: string;
@@ -21,23 +19,13 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
   let frontCounter: string;
 
   beforeAll(async () => {
-    backend = await startBackend({ port: 0 });
+    harness = await startBrowserTill();
+    ({ backend, host, context, page, outDir } = harness);
     [shop] = backend.shops;
     frontCounter = backend.controls.rows(shop.id, 'Counter').find((row) => row.name === 'Front counter')!.id;
-    outDir = mkdtempSync(join(tmpdir(), 'till-out-'));
-    [pages, browser] = await Promise.all([buildPages(backend.url), launchChromium()]);
-    host = await startBrowserHost({ pagesDir: pages.dir, outDir });
-    context = await browser.newContext();
-    page = await context.newPage();
   }, 90_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    await backend?.stop();
-    pages?.remove();
-    rmSync(outDir, { recursive: true, force: true });
-  });
+  afterAll(() => harness?.close());
 
   const button = (on: Page, name: string) => on.getByRole('button', { name, exact: true });
 
