@@ -22,7 +22,6 @@ export function CloseResult({ summary, printed }: CloseResultProps) {
   const balances = difference === 0;
   return (
     <div
-      role="status"
       className={cn(
         'grid gap-1 rounded-lg border p-4',
         balances ? 'border-success/40 bg-success/10 text-success' : 'border-error/40 bg-error/10 text-error',

@@ -66,7 +66,7 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
     await button(page, 'Sign in').click();
     await button(page, 'Front counter').click({ timeout: 15_000 });
     await page.getByRole('heading', { name: 'Open Front counter' }).waitFor();
-    await expect(page.getByText(` · till `).textContent()).resolves.toMatch(new RegExp(`^${shop.name} · .+ · till .+$`));
+    await page.getByRole('main').getByText(new RegExp(`^${shop.name} · .+ · till .+$`)).waitFor();
 
     const warning = page.getByText('This counter is already open on the web or another PC.', { exact: false });
     backend.controls.changeRow(shop.id, 'CounterShift', 'web-shift', {
@@ -157,10 +157,9 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
       await close.getByLabel('Note (optional)').fill('Counted twice');
       await pressTwice(button(till, 'Close till and print the end-of-day slip'));
 
-      const result = till.getByRole('status');
-      await result.getByText('Till closed · end-of-day slip printed').waitFor();
-      await expect(result.textContent()).resolves.toContain('Over by LKR 1.00');
-      await expect(result.textContent()).resolves.toContain('Expected LKR 5,300.00 · counted LKR 5,301.00');
+      await till.getByText('Till closed · end-of-day slip printed').waitFor();
+      await till.getByText('Over by LKR 1.00').waitFor();
+      await till.getByText('Expected LKR 5,300.00 · counted LKR 5,301.00').waitFor();
     });
 
     expect(await local('SELECT amount, reason FROM till_cash_moves ORDER BY created_at')).toEqual([
@@ -200,9 +199,8 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
       await button(till, 'Close counter').click();
       await till.getByLabel('Cash counted').fill('0');
       await button(till, 'Close till and print the end-of-day slip').click();
-      const result = till.getByRole('status');
-      await result.getByText("Till closed · the end-of-day slip didn't print").waitFor();
-      await expect(result.textContent()).resolves.toContain('The drawer balances');
+      await till.getByText("Till closed · the end-of-day slip didn't print").waitFor();
+      await till.getByText('The drawer balances').waitFor();
     });
     expect(printed()).toHaveLength(1);
   });

@@ -93,21 +93,6 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
     );
   }
   if (!context) return <CounterChoice onChoose={chooseCounter} />;
-  // Whether the counter is open is decided only once its shift has loaded.
-  if (shiftsLoading) return null;
-  if (page === '/pos' && !context.shift) {
-    return (
-      <TillContext.Provider value={context}>
-        <OpenTill
-          session={session}
-          counterId={context.counterId}
-          counterName={context.counterName}
-          onChangeCounter={offersCounterChange(counters) ? changeCounter : undefined}
-          onSignOut={onSignOut}
-        />
-      </TillContext.Provider>
-    );
-  }
   return (
     <TillContext.Provider value={context}>
       <Shell
@@ -120,22 +105,21 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
       >
         <div className="flex flex-col gap-4">
           <ErrorText>{refusal}</ErrorText>
-          <header className="flex flex-wrap items-center gap-3">
-            <span className="font-semibold">{session.shop.name}</span>
-            <span className="flex-1" />
-            {offersCounterChange(counters) ? (
-              <Button variant="outline" onClick={changeCounter}>
-                Change counter
-              </Button>
-            ) : null}
-          </header>
           {/* Page access follows the role's menu rules, whatever path a page or the calendar asks for. */}
-          {!canAccessPath(session.user.role, page) ? null : page === '/pos' ? (
+          {!canAccessPath(session.user.role, page) ? null : page !== '/pos' ? (
+            <LocalPageView page={page} onOpen={setPage} guideSection={guideSection} />
+          ) : shiftsLoading ? null : context.shift ? (
             <div key={pos.key} className="rounded-lg border border-border bg-card p-6">
               {page}
             </div>
           ) : (
-            <LocalPageView page={page} onOpen={setPage} guideSection={guideSection} />
+            <OpenTill
+              session={session}
+              counterId={context.counterId}
+              counterName={context.counterName}
+              onChangeCounter={offersCounterChange(counters) ? changeCounter : undefined}
+              onSignOut={onSignOut}
+            />
           )}
         </div>
       </Shell>
