@@ -52,16 +52,45 @@ const UNSENT_SALES = `SELECT id, seq, invoice_number, created_at, counter_id, pa
   WHERE NOT EXISTS (SELECT 1 FROM Sale s WHERE s.invoiceNumber = t.invoice_number)
   ORDER BY t.seq DESC`;
 
+// Whether every till sale carries the number the ledger gives it: the device's prefix and its sequence.
+const NUMBERED_RUN = `SELECT MIN(seq) AS lo, MAX(seq) AS hi, COUNT(*) AS count, COUNT(DISTINCT seq) AS seqs,
+    SUM(invoice_number = ? || printf('%06d', seq)) AS numbered FROM till_sales`;
+
+// The distinct synced numbers of one length between two numbers of the device, leaving out those given.
+const SYNCED_IN_RUN = `SELECT COUNT(DISTINCT invoiceNumber) AS count FROM Sale
+  WHERE invoiceNumber BETWEEN ? AND ? AND length(invoiceNumber) = ? AND substr(invoiceNumber, ?) NOT GLOB '*[^0-9]*'
+    AND invoiceNumber NOT IN (SELECT value FROM json_each(?))`;
+
+/** The run of till sales tested in full at the last run: sequences lo to hi, with the ones then unsent. */
+interface TestedRun {
+  prefix: string;
+  lo: number;
+  hi: number;
+  topId: string;
+  unsentIds: string[];
+  unsentNumbers: string[];
+}
+
+/** The stretches of a run of sequence numbers whose invoice numbers have one length, as [from, to, digits]. */
+function stretches(lo: number, hi: number): [number, number, number][] {
+  const result: [number, number, number][] = [];
+  for (let from = lo; from <= hi; ) {
+    const digits = Math.max(String(from).length, 6);
+    const to = Math.min(hi, 10 ** digits - 1);
+    result.push([from, to, digits]);
+    from = to + 1;
+  }
+  return result;
+}
+
 /**
- * This till's unsent sales, newest first, as a query that live hooks can watch. It remembers which
- * sales the back end already held at its last run, so a run tests only the sales committed since and
- * those that were still unsent. A sale that has synced stays synced: the back end's copy carries it
- * from then on, even if that copy later leaves the local database.
+ * This till's unsent sales, newest first, as a query that live hooks can watch. Every run keeps the rule (unsent
+ * while no synced sale has the number), but it need not look up each of 100,000 sales: numbers of one length sort
+ * as they count, so one count along the invoice index tells whether every sale that was synced at the last full
+ * test still is. Only then are just the newer sales and the ones then unsent looked up one by one.
  */
 export class UnsentSales implements CompilableQuery<TillSaleRow> {
-  private seq = 0;
-  private topId = '';
-  private unsent: string[] = [];
+  private run: TestedRun | null = null;
 
   constructor(private readonly db: CommonPowerSyncDatabase) {}
 
@@ -71,24 +100,49 @@ export class UnsentSales implements CompilableQuery<TillSaleRow> {
 
   execute(): Promise<TillSaleRow[]> {
     return this.db.readTransaction(async (tx) => {
-      const top = await tx.getOptional<{ seq: number; id: string }>(
-        'SELECT seq, id FROM till_sales ORDER BY seq DESC LIMIT 1',
-      );
-      // An emptied database numbers its sales from 1 again, so what was remembered no longer holds.
-      const known = await this.stillKnown(tx);
-      const after = known ? this.seq : 0;
-      const rows = await tx.getAll<TillSaleRow>(UNSENT_SALES, [after, JSON.stringify(known ? this.unsent : []), after]);
-      this.seq = top?.seq ?? 0;
-      this.topId = top?.id ?? '';
-      this.unsent = rows.map((row) => row.id);
+      const run = this.run;
+      if (run && (await stillSynced(tx, run))) {
+        return tx.getAll<TillSaleRow>(UNSENT_SALES, [run.hi, JSON.stringify(run.unsentIds), run.hi]);
+      }
+      const rows = await tx.getAll<TillSaleRow>(UNSENT_SALES, [0, '[]', 0]);
+      this.run = await testedRun(tx, rows);
       return rows;
     });
   }
+}
 
-  private async stillKnown(tx: LockContext): Promise<boolean> {
-    if (this.seq === 0) return false;
-    return (await tx.getOptional('SELECT 1 FROM till_sales WHERE seq = ? AND id = ?', [this.seq, this.topId])) !== null;
+/** The run that a full test covered, when every till sale is numbered as the ledger numbers them. */
+async function testedRun(tx: LockContext, unsent: readonly TillSaleRow[]): Promise<TestedRun | null> {
+  const top = await tx.getOptional<{ id: string; invoice_number: string | null }>(
+    'SELECT id, invoice_number FROM till_sales ORDER BY seq DESC LIMIT 1',
+  );
+  const prefix = /^(.*-)\d+$/.exec(top?.invoice_number ?? '')?.[1];
+  if (!top || !prefix) return null;
+  const run = await tx.get<{ lo: number; hi: number; count: number; seqs: number; numbered: number }>(NUMBERED_RUN, [prefix]);
+  const { lo, hi, count } = run;
+  // Gaps or other numbers would let the count stand for sales that aren't there: such a till tests in full.
+  if (count !== hi - lo + 1 || run.seqs !== count || run.numbered !== count) return null;
+  return {
+    prefix, lo, hi, topId: top.id,
+    unsentIds: unsent.map((row) => row.id),
+    unsentNumbers: unsent.map((row) => row.invoice_number ?? ''),
+  };
+}
+
+/** Whether the run's sales are still there and every one that was synced still has its synced sale. */
+async function stillSynced(tx: LockContext, run: TestedRun): Promise<boolean> {
+  // An emptied database numbers its sales from 1 again.
+  if (!(await tx.getOptional('SELECT 1 FROM till_sales WHERE seq = ? AND id = ?', [run.hi, run.topId]))) return false;
+  const exclude = JSON.stringify(run.unsentNumbers);
+  let synced = 0;
+  for (const [from, to, digits] of stretches(run.lo, run.hi)) {
+    const number = (seq: number) => run.prefix + String(seq).padStart(digits, '0');
+    const row = await tx.get<{ count: number }>(SYNCED_IN_RUN, [
+      number(from), number(to), run.prefix.length + digits, run.prefix.length + 1, exclude,
+    ]);
+    synced += row.count;
   }
+  return synced === run.hi - run.lo + 1 - run.unsentIds.length;
 }
 
 function receiptOf(text: string | null): ReceiptRecord | null {
