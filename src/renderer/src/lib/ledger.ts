@@ -201,23 +201,22 @@ export function paymentError(draft: SaleDraft, grandTotal: number): string | nul
 
 const SHIFT_CLOSED = 'This shift is closed. Open the till, then try again.';
 
+export const SHIFT_OPEN = "SELECT 1 FROM till_shifts WHERE id = ? AND (closed_at IS NULL OR closed_at = '')";
+
 /**
  * Refuses money for a shift that is no longer open: recorded after its close, it would carry the shift's id into
  * no end-of-day report. Read inside the writing transaction, so a close can't slip in between.
  */
 async function assertOpen(tx: LockContext, shiftId: string | null): Promise<void> {
   if (shiftId === null) return; // money taken while no shift is open counts in no shift's figures
-  const open = await tx.getOptional(
-    "SELECT 1 FROM till_shifts WHERE id = ? AND (closed_at IS NULL OR closed_at = '')",
-    [shiftId],
-  );
+  const open = await tx.getOptional(SHIFT_OPEN, [shiftId]);
   if (!open) throw new Error(SHIFT_CLOSED);
 }
 
 const SEQUENCE_DIGITS = 6;
 
 /** The device's invoice numbers that are digits only, between the texts given, highest in text order first. */
-const SYNCED_NUMBER = `SELECT substr(invoiceNumber, ?) AS digits FROM Sale
+export const SYNCED_NUMBER = `SELECT substr(invoiceNumber, ?) AS digits FROM Sale
   WHERE invoiceNumber > ? AND invoiceNumber <= ? AND length(invoiceNumber) = ? AND substr(invoiceNumber, ?) NOT GLOB '*[^0-9]*'
   ORDER BY invoiceNumber DESC LIMIT 1`;
 

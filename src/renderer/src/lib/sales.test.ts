@@ -104,12 +104,14 @@ describe('unsent sales', () => {
         await syncedSale('b4', invoice(4), '2026-03-05T10:00:00.000Z');
       },
       unsent: ['t2'] },
-    { name: 'a sale of another number that arrives', act: () => syncedSale('x', 'K7-00002X', '2026-03-05T10:00:00.000Z'), unsent: ['t4'] },
-  ])('keeps the rule on every run, as after a restart: $name', async ({ act, unsent }) => {
+    { name: 'the unsent sale’s synced sale that arrives', act: () => syncedSale('b4', invoice(4), '2026-03-05T10:00:00.000Z'), unsent: [] },
+    { name: 'a synced sale past six digits that leaves', seqs: [999998, 999999, 1000000, 1000001],
+      act: () => db.execute("DELETE FROM Sale WHERE id = 'b999999'"), unsent: ['t1000001', 't999999'] },
+  ])('keeps the rule on every run, as after a restart: $name', async ({ seqs = [1, 2, 3, 4], act, unsent }) => {
     const query = new UnsentSales(db);
-    for (const seq of [1, 2, 3, 4]) await tillSale(`t${seq}`, seq);
-    for (const seq of [1, 2, 3]) await syncedSale(`b${seq}`, invoice(seq), '2026-03-05T09:00:00.000Z');
-    expect((await query.execute()).map((row) => row.id)).toEqual(['t4']);
+    for (const seq of seqs) await tillSale(`t${seq}`, seq);
+    for (const seq of seqs.slice(0, -1)) await syncedSale(`b${seq}`, invoice(seq), '2026-03-05T09:00:00.000Z');
+    expect((await query.execute()).map((row) => row.id)).toEqual([`t${seqs.at(-1)}`]);
     await act();
     expect((await query.execute()).map((row) => row.id)).toEqual(unsent);
     expect((await new UnsentSales(db).execute()).map((row) => row.id)).toEqual(unsent);

@@ -56,10 +56,14 @@ const UNSENT_SALES = `SELECT id, seq, invoice_number, created_at, counter_id, pa
 const NUMBERED_RUN = `SELECT MIN(seq) AS lo, MAX(seq) AS hi, COUNT(*) AS count, COUNT(DISTINCT seq) AS seqs,
     SUM(invoice_number = ? || printf('%06d', seq)) AS numbered FROM till_sales`;
 
-// The distinct synced numbers of one length between two numbers of the device, leaving out those given.
-const SYNCED_IN_RUN = `SELECT COUNT(DISTINCT invoiceNumber) AS count FROM Sale
-  WHERE invoiceNumber BETWEEN ? AND ? AND length(invoiceNumber) = ? AND substr(invoiceNumber, ?) NOT GLOB '*[^0-9]*'
-    AND invoiceNumber NOT IN (SELECT value FROM json_each(?))`;
+// How many synced sales carry a number in one of the ranges: the first list counts every number between its two
+// ends, the second only those of the given length (a shorter number's range holds the longer ones that begin like it).
+const SYNCED_IN_RANGES = `SELECT
+    (SELECT IFNULL(SUM((SELECT COUNT(*) FROM Sale WHERE invoiceNumber BETWEEN r.value ->> 0 AND r.value ->> 1)), 0)
+      FROM json_each(?) r)
+  + (SELECT IFNULL(SUM((SELECT COUNT(*) FROM Sale WHERE invoiceNumber BETWEEN r.value ->> 0 AND r.value ->> 1
+        AND length(invoiceNumber) = r.value ->> 2)), 0)
+      FROM json_each(?) r) AS count`;
 
 /** The run of till sales tested in full at the last run: sequences lo to hi, with the ones then unsent. */
 interface TestedRun {
@@ -68,26 +72,34 @@ interface TestedRun {
   hi: number;
   topId: string;
   unsentIds: string[];
-  unsentNumbers: string[];
+  unsentSeqs: number[];
 }
 
-/** The stretches of a run of sequence numbers whose invoice numbers have one length, as [from, to, digits]. */
-function stretches(lo: number, hi: number): [number, number, number][] {
-  const result: [number, number, number][] = [];
-  for (let from = lo; from <= hi; ) {
-    const digits = Math.max(String(from).length, 6);
-    const to = Math.min(hi, 10 ** digits - 1);
-    result.push([from, to, digits]);
-    from = to + 1;
+/** The runs of sequence numbers from lo to hi without the ones given, each split where its numbers grow a digit. */
+function ranges(lo: number, hi: number, without: readonly number[]): { from: number; to: number; digits: number }[] {
+  const result: { from: number; to: number; digits: number }[] = [];
+  const add = (from: number, to: number) => {
+    while (from <= to) {
+      const digits = Math.max(String(from).length, 6);
+      const end = Math.min(to, 10 ** digits - 1);
+      result.push({ from, to: end, digits });
+      from = end + 1;
+    }
+  };
+  let from = lo;
+  for (const seq of [...without].sort((a, b) => a - b)) {
+    add(from, seq - 1);
+    from = Math.max(from, seq + 1);
   }
+  add(from, hi);
   return result;
 }
 
 /**
  * This till's unsent sales, newest first, as a query that live hooks can watch. Every run keeps the rule (unsent
- * while no synced sale has the number), but it need not look up each of 100,000 sales: numbers of one length sort
- * as they count, so one count along the invoice index tells whether every sale that was synced at the last full
- * test still is. Only then are just the newer sales and the ones then unsent looked up one by one.
+ * while no synced sale has the number) without looking up each of 100,000 sales: numbers of one length sort as they
+ * count, so counts along the invoice index tell whether every sale that was synced at the last full test still is.
+ * Only then are just the newer sales and the ones then unsent looked up one by one; else all are tested again.
  */
 export class UnsentSales implements CompilableQuery<TillSaleRow> {
   private run: TestedRun | null = null;
@@ -125,24 +137,28 @@ async function testedRun(tx: LockContext, unsent: readonly TillSaleRow[]): Promi
   return {
     prefix, lo, hi, topId: top.id,
     unsentIds: unsent.map((row) => row.id),
-    unsentNumbers: unsent.map((row) => row.invoice_number ?? ''),
+    unsentSeqs: unsent.map((row) => row.seq ?? 0),
   };
 }
 
-/** Whether the run's sales are still there and every one that was synced still has its synced sale. */
+/**
+ * Whether the run's sales are still there and every one that was synced still has its synced sale. The back end
+ * keeps invoice numbers unique and only this till makes numbers with its prefix, so between two of the run's
+ * numbers every synced number is one of the run's sales: their count alone tells that none has left.
+ */
 async function stillSynced(tx: LockContext, run: TestedRun): Promise<boolean> {
   // An emptied database numbers its sales from 1 again.
   if (!(await tx.getOptional('SELECT 1 FROM till_sales WHERE seq = ? AND id = ?', [run.hi, run.topId]))) return false;
-  const exclude = JSON.stringify(run.unsentNumbers);
-  let synced = 0;
-  for (const [from, to, digits] of stretches(run.lo, run.hi)) {
+  const longest = Math.max(String(run.hi).length, 6);
+  const all: [string, string][] = [];
+  const ofLength: [string, string, number][] = [];
+  for (const { from, to, digits } of ranges(run.lo, run.hi, run.unsentSeqs)) {
     const number = (seq: number) => run.prefix + String(seq).padStart(digits, '0');
-    const row = await tx.get<{ count: number }>(SYNCED_IN_RUN, [
-      number(from), number(to), run.prefix.length + digits, run.prefix.length + 1, exclude,
-    ]);
-    synced += row.count;
+    if (digits === longest) all.push([number(from), number(to)]);
+    else ofLength.push([number(from), number(to), run.prefix.length + digits]);
   }
-  return synced === run.hi - run.lo + 1 - run.unsentIds.length;
+  const { count } = await tx.get<{ count: number }>(SYNCED_IN_RANGES, [JSON.stringify(all), JSON.stringify(ofLength)]);
+  return count === run.hi - run.lo + 1 - run.unsentIds.length;
 }
 
 function receiptOf(text: string | null): ReceiptRecord | null {
