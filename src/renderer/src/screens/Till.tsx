@@ -5,13 +5,12 @@ import {
   counterName,
   counterStep,
   offersCounterChange,
-  OPEN_SHIFT,
   type CounterRow,
-  type OpenShift,
 } from '../lib/counters';
 import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/session';
-import { downloadCompleted } from '../lib/startup';
+import { downloadCompleted, waitsForInternet } from '../lib/startup';
 import { TillContext, type PosStart, type TillContextValue } from '../lib/tillContext';
+import { useOpenShift } from '../lib/useOpenShift';
 import { Button, ErrorText, Panel } from '../ui';
 
 export interface TillProps {
@@ -36,7 +35,6 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   const [page, setPage] = useState('/pos');
   const [pos, setPos] = useState<PosOpening>({ start: null, key: 0 });
   const { data: counters } = useQuery<CounterRow>(ACTIVE_COUNTERS);
-  const { data: shifts } = useQuery<OpenShift>(OPEN_SHIFT, [counterId ?? '']);
 
   const trySignOut = useCallback(async () => setRefusal(await onSignOut()), [onSignOut]);
   const chooseCounter = useCallback((id: string) => {
@@ -52,22 +50,14 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
     setPage('/pos');
   }, []);
 
-  const context = useMemo<TillContextValue | null>(
-    () =>
-      counterId === null
-        ? null
-        : { session, counterId, counterName: counterName(counters, counterId), shift: shifts[0] ?? null, openPos },
-    [session, counterId, counters, shifts, openPos],
-  );
-
   if (!downloadCompleted(status, clearedAt)) {
     return (
       <Panel title="Getting your shop ready">
         <div className="grid gap-4">
           <p className="text-sm text-muted-foreground">
-            {status.connected
-              ? 'Downloading your products, customers and settings. This only happens in full the first time.'
-              : 'This till needs the internet once to download your products. Connect it, and it will carry on by itself.'}
+            {waitsForInternet(status)
+              ? 'This till needs the internet once to download your products. Connect it, and it will carry on by itself.'
+              : 'Downloading your products, customers and settings. This only happens in full the first time.'}
           </p>
           <Button variant="ghost" onClick={() => void trySignOut()}>
             Sign out
@@ -77,25 +67,61 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
       </Panel>
     );
   }
-  if (!context) return <CounterChoice onChoose={chooseCounter} />;
+  if (counterId === null) return <CounterChoice onChoose={chooseCounter} />;
   return (
-    <TillContext.Provider value={context}>
+    // Keyed by the counter: after "Change counter" the new counter's shift is unknown until its own query has loaded,
+    // never the shift of the counter before.
+    <CounterTill
+      key={counterId}
+      context={{ session, counterId, counterName: counterName(counters, counterId), openPos }}
+      offersChange={offersCounterChange(counters)}
+      onChangeCounter={changeCounter}
+      onSignOut={() => void trySignOut()}
+      refusal={refusal}
+      page={page}
+      posKey={pos.key}
+    />
+  );
+}
+
+interface CounterTillProps {
+  context: Omit<TillContextValue, 'shift'>;
+  offersChange: boolean;
+  onChangeCounter: () => void;
+  onSignOut: () => void;
+  refusal: string | null;
+  page: string;
+  posKey: number;
+}
+
+/** The till at a known counter, shown once the counter's open shift is known. */
+function CounterTill({ context, offersChange, onChangeCounter, onSignOut, refusal, page, posKey }: CounterTillProps) {
+  const { session, counterId, counterName: name, openPos } = context;
+  const shift = useOpenShift(counterId);
+  const value = useMemo<TillContextValue | null>(
+    () => (shift === undefined ? null : { session, counterId, counterName: name, shift, openPos }),
+    [session, counterId, name, shift, openPos],
+  );
+  // While the shift is loading, "no shift" is not known yet: nothing below may decide on it.
+  if (!value) return null;
+  return (
+    <TillContext.Provider value={value}>
       <div className="flex min-h-screen flex-col gap-4 bg-muted p-6">
         <header className="flex flex-wrap items-center gap-3">
           <span className="font-semibold">{session.shop.name}</span>
-          <span className="text-sm text-muted-foreground">{context.counterName}</span>
+          <span className="text-sm text-muted-foreground">{name}</span>
           <span className="flex-1" />
-          {offersCounterChange(counters) ? (
-            <Button variant="outline" onClick={changeCounter}>
+          {offersChange ? (
+            <Button variant="outline" onClick={onChangeCounter}>
               Change counter
             </Button>
           ) : null}
-          <Button variant="ghost" onClick={() => void trySignOut()}>
+          <Button variant="ghost" onClick={onSignOut}>
             Sign out
           </Button>
         </header>
         <ErrorText>{refusal}</ErrorText>
-        <main key={pos.key} aria-label="Page" className="flex-1 rounded-lg border border-border bg-card p-6">
+        <main key={posKey} aria-label="Page" className="flex-1 rounded-lg border border-border bg-card p-6">
           {page}
         </main>
       </div>
