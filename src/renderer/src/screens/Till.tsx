@@ -1,5 +1,7 @@
 import { useQuery, useStatus } from '@powersync/react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Shell } from '../components/Shell';
+import { LocalPageView } from '../LocalPageView';
 import {
   ACTIVE_COUNTERS,
   counterName,
@@ -7,10 +9,12 @@ import {
   offersCounterChange,
   type CounterRow,
 } from '../lib/counters';
+import { canAccessPath, startPage } from '../lib/navigation';
 import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/session';
 import { downloadCompleted, waitsForInternet } from '../lib/startup';
 import { TillContext, type PosStart, type TillContextValue } from '../lib/tillContext';
 import { useOpenShift } from '../lib/useOpenShift';
+import { useOverlayPurge } from '../lib/useOverlayPurge';
 import { Button, ErrorText, Panel } from '../ui';
 
 export interface TillProps {
@@ -30,9 +34,11 @@ interface PosOpening {
 /** The signed-in till: waits for the first download, learns its counter and keeps the current page. */
 export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   const status = useStatus();
+  useOverlayPurge();
   const [refusal, setRefusal] = useState<string | null>(null);
   const [counterId, setCounterId] = useState(loadCounter);
-  const [page, setPage] = useState('/pos');
+  const [page, setPage] = useState(() => startPage(session.shop.businessType, session.user.role));
+  const [guideSection, setGuideSection] = useState<string | null>(null);
   const [pos, setPos] = useState<PosOpening>({ start: null, key: 0 });
   const { data: counters } = useQuery<CounterRow>(ACTIVE_COUNTERS);
 
@@ -48,6 +54,14 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   const openPos = useCallback((start?: PosStart) => {
     setPos({ start: start ?? null, key: Date.now() });
     setPage('/pos');
+  }, []);
+  const navigate = useCallback((path: string) => {
+    setGuideSection(null);
+    setPage(path);
+  }, []);
+  const openGuide = useCallback((id: string) => {
+    setGuideSection(id);
+    setPage('/guide');
   }, []);
 
   if (!downloadCompleted(status, clearedAt)) {
@@ -68,65 +82,54 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
     );
   }
   if (counterId === null) return <CounterChoice onChoose={chooseCounter} />;
+  const name = counterName(counters, counterId);
   return (
     // Keyed by the counter: after "Change counter" the new counter's shift is unknown until its own query has loaded,
     // never the shift of the counter before.
-    <CounterTill
-      key={counterId}
-      context={{ session, counterId, counterName: counterName(counters, counterId), openPos }}
-      offersChange={offersCounterChange(counters)}
-      onChangeCounter={changeCounter}
-      onSignOut={() => void trySignOut()}
-      refusal={refusal}
-      page={page}
-      posKey={pos.key}
-    />
+    <CounterShift key={counterId} base={{ session, counterId, counterName: name, openPos }}>
+      <Shell
+        session={session}
+        counterName={name}
+        page={page}
+        onNavigate={navigate}
+        onSignOut={() => void trySignOut()}
+        onOpenGuide={openGuide}
+      >
+        <div className="flex flex-col gap-4">
+          <ErrorText>{refusal}</ErrorText>
+          <header className="flex flex-wrap items-center gap-3">
+            <span className="font-semibold">{session.shop.name}</span>
+            <span className="flex-1" />
+            {offersCounterChange(counters) ? (
+              <Button variant="outline" onClick={changeCounter}>
+                Change counter
+              </Button>
+            ) : null}
+          </header>
+          {/* Page access follows the role's menu rules, whatever path a page or the calendar asks for. */}
+          {!canAccessPath(session.user.role, page) ? null : page === '/pos' ? (
+            <div key={pos.key} className="rounded-lg border border-border bg-card p-6">
+              {page}
+            </div>
+          ) : (
+            <LocalPageView page={page} onOpen={setPage} guideSection={guideSection} />
+          )}
+        </div>
+      </Shell>
+    </CounterShift>
   );
 }
 
-interface CounterTillProps {
-  context: Omit<TillContextValue, 'shift'>;
-  offersChange: boolean;
-  onChangeCounter: () => void;
-  onSignOut: () => void;
-  refusal: string | null;
-  page: string;
-  posKey: number;
-}
-
-/** The till at a known counter, shown once the counter's open shift is known. */
-function CounterTill({ context, offersChange, onChangeCounter, onSignOut, refusal, page, posKey }: CounterTillProps) {
-  const { session, counterId, counterName: name, openPos } = context;
+/** Gives the till context once the counter's open shift is known: while it loads, "no shift" is not known yet. */
+function CounterShift({ base, children }: { base: Omit<TillContextValue, 'shift'>; children: ReactNode }) {
+  const { session, counterId, counterName: name, openPos } = base;
   const shift = useOpenShift(counterId);
   const value = useMemo<TillContextValue | null>(
     () => (shift === undefined ? null : { session, counterId, counterName: name, shift, openPos }),
     [session, counterId, name, shift, openPos],
   );
-  // While the shift is loading, "no shift" is not known yet: nothing below may decide on it.
   if (!value) return null;
-  return (
-    <TillContext.Provider value={value}>
-      <div className="flex min-h-screen flex-col gap-4 bg-muted p-6">
-        <header className="flex flex-wrap items-center gap-3">
-          <span className="font-semibold">{session.shop.name}</span>
-          <span className="text-sm text-muted-foreground">{name}</span>
-          <span className="flex-1" />
-          {offersChange ? (
-            <Button variant="outline" onClick={onChangeCounter}>
-              Change counter
-            </Button>
-          ) : null}
-          <Button variant="ghost" onClick={onSignOut}>
-            Sign out
-          </Button>
-        </header>
-        <ErrorText>{refusal}</ErrorText>
-        <main key={posKey} aria-label="Page" className="flex-1 rounded-lg border border-border bg-card p-6">
-          {page}
-        </main>
-      </div>
-    </TillContext.Provider>
-  );
+  return <TillContext.Provider value={value}>{children}</TillContext.Provider>;
 }
 
 /**
