@@ -17,7 +17,7 @@ export const TILL = { sales: 100_000, unsent: 10, deviceCode: 'L01' };
 const CACHE = join(import.meta.dirname, '..', 'dev', 'out', 'bench');
 // Every module that can shape the generated rows: the back end's generator and the till's own store and lib.
 const SOURCE_DIRS = ['dev/backend', 'src/renderer/src/store', 'src/renderer/src/lib'];
-const PLAIN_TABLES = ['Product', 'ProductVariant', 'Customer', 'Sale', 'SaleLine', 'till_sales', 'pending', 'InventoryMovement', 'Return'];
+const PLAIN_TABLES = ['Product', 'ProductVariant', 'Customer', 'Sale', 'SaleLine', 'till_sales', 'till_shifts', 'pending', 'InventoryMovement', 'Return'];
 
 interface SentSale {
   id: string;
@@ -117,6 +117,9 @@ async function writeTillSales(db: TestDatabase): Promise<void> {
     ),
   );
   const ctx = tillContext(sent[0].counterId);
+  await db.execute('INSERT INTO till_shifts (id, counter_id, opened_at, opening_float) VALUES (?, ?, ?, 0)', [
+    ctx.shiftId, ctx.counterId, new Date(SHOP.now).toISOString(),
+  ]);
   for (const { lines } of parsed.slice(0, TILL.unsent)) {
     const total = lines.reduce((sum, line) => sum + line.lineTotal, 0);
     await completeSale(db, {

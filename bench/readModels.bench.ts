@@ -3,7 +3,7 @@ import {
   type CatalogEntry, type MadeItems,
 } from '../src/renderer/src/lib/catalog';
 import type { PendingRow } from '../src/renderer/src/lib/changeQueue';
-import { completeSale } from '../src/renderer/src/lib/ledger';
+import { completeSale, SHIFT_OPEN, SYNCED_NUMBER, type SaleDraft } from '../src/renderer/src/lib/ledger';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
 import { openLargeShop, tillContext } from './largeShop';
 import { benchProductSearch } from './productSearch';
@@ -98,6 +98,29 @@ try {
   const renewed = items.filter((item, i) => item !== before[i]).length;
   report('catalogue: stock refresh after a sale', refresh, null, null);
   console.log(`  ${renewed} of ${items.length} items renewed by the sale`);
+
+  // A sale commits: the shift check, the next number and the two rows, in one write transaction. The bare SQL does
+  // the same reads and the sale row's insert on the plain copy, and rolls back so the copy stays as it was.
+  const ctx = tillContext(unsentRows[0].counter_id ?? '');
+  const sale: SaleDraft = {
+    lines: [{ variantId: sold.id, name: sold.name, detail: sold.detail, quantity: 1, unitPrice: sold.price, unitCost: sold.cost, lineDiscount: 0 }],
+    discount: 0, taxRate: 0, customerName: '', customerPhone: '', salesStaffId: '', notes: '', paymentMethod: 'cash', amountPaid: sold.price,
+  };
+  const prefix = `${ctx.session.device.code}-`;
+  const plainCommit = () => {
+    plain.exec('BEGIN');
+    try {
+      plain.prepare(SHIFT_OPEN).all(ctx.shiftId);
+      const [{ top }] = plain.prepare('SELECT MAX(seq) AS top FROM till_sales').all() as { top: number }[];
+      plain.prepare(SYNCED_NUMBER).all(prefix.length + 1, prefix + String(top).padStart(6, '0'), `${prefix}999999`, prefix.length + 6, prefix.length + 1);
+      plain.prepare(`INSERT INTO till_sales (id, seq, invoice_number, created_at, shift_id, counter_id, grand_total, payment_method, receipt)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(crypto.randomUUID(), top + 1, `${prefix}${top + 1}`, new Date().toISOString(), ctx.shiftId, ctx.counterId, sold.price, 'cash', '{}');
+    } finally {
+      plain.exec('ROLLBACK');
+    }
+  };
+  report('sale commit', await median(() => completeSale(db, sale, ctx)), await median(plainCommit), 30);
 
   await benchProductSearch(items, plain, median, report);
 } finally {

@@ -2,6 +2,7 @@ import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { toPendingChanges, type PendingRow } from './changeQueue';
 import type { ReturnChange, StockChange } from './changes';
 import { variantLabel } from './formats';
+import { cents } from './money';
 import { UnsentSales, unsentStockLines, type TillSaleRow } from './sales';
 
 /** One sellable variant with its price and the stock that the till believes is on the shelf now. */
@@ -81,7 +82,8 @@ export function catalogEntries(rows: readonly { entries: string | null }[]): Cat
     sku,
     barcode,
     categoryId,
-    price,
+    // The selling price and the variant's difference are added as doubles: 100.35 and 0.10 give 100.44999999999999.
+    price: cents(price),
     cost,
     tracksStock: tracksStock === 1,
     priceEditable: priceEditable === 1,
