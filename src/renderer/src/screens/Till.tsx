@@ -1,5 +1,7 @@
 import { useQuery, useStatus } from '@powersync/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Shell } from '../components/Shell';
+import { LocalPageView } from '../LocalPageView';
 import {
   ACTIVE_COUNTERS,
   counterName,
@@ -9,9 +11,11 @@ import {
   type CounterRow,
   type OpenShift,
 } from '../lib/counters';
+import { canAccessPath, startPage } from '../lib/navigation';
 import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/session';
 import { downloadCompleted } from '../lib/startup';
 import { TillContext, type PosStart, type TillContextValue } from '../lib/tillContext';
+import { useOverlayPurge } from '../lib/useOverlayPurge';
 import { Button, ErrorText, Panel } from '../ui';
 
 export interface TillProps {
@@ -31,9 +35,11 @@ interface PosOpening {
 /** The signed-in till: waits for the first download, learns its counter and keeps the current page. */
 export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   const status = useStatus();
+  useOverlayPurge();
   const [refusal, setRefusal] = useState<string | null>(null);
   const [counterId, setCounterId] = useState(loadCounter);
-  const [page, setPage] = useState('/pos');
+  const [page, setPage] = useState(() => startPage(session.shop.businessType, session.user.role));
+  const [guideSection, setGuideSection] = useState<string | null>(null);
   const [pos, setPos] = useState<PosOpening>({ start: null, key: 0 });
   const { data: counters } = useQuery<CounterRow>(ACTIVE_COUNTERS);
   const { data: shifts } = useQuery<OpenShift>(OPEN_SHIFT, [counterId ?? '']);
@@ -50,6 +56,14 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   const openPos = useCallback((start?: PosStart) => {
     setPos({ start: start ?? null, key: Date.now() });
     setPage('/pos');
+  }, []);
+  const navigate = useCallback((path: string) => {
+    setGuideSection(null);
+    setPage(path);
+  }, []);
+  const openGuide = useCallback((id: string) => {
+    setGuideSection(id);
+    setPage('/guide');
   }, []);
 
   const context = useMemo<TillContextValue | null>(
@@ -80,25 +94,35 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   if (!context) return <CounterChoice onChoose={chooseCounter} />;
   return (
     <TillContext.Provider value={context}>
-      <div className="flex min-h-screen flex-col gap-4 bg-muted p-6">
-        <header className="flex flex-wrap items-center gap-3">
-          <span className="font-semibold">{session.shop.name}</span>
-          <span className="text-sm text-muted-foreground">{context.counterName}</span>
-          <span className="flex-1" />
-          {offersCounterChange(counters) ? (
-            <Button variant="outline" onClick={changeCounter}>
-              Change counter
-            </Button>
-          ) : null}
-          <Button variant="ghost" onClick={() => void trySignOut()}>
-            Sign out
-          </Button>
-        </header>
-        <ErrorText>{refusal}</ErrorText>
-        <main key={pos.key} aria-label="Page" className="flex-1 rounded-lg border border-border bg-card p-6">
-          {page}
-        </main>
-      </div>
+      <Shell
+        session={session}
+        counterName={context.counterName}
+        page={page}
+        onNavigate={navigate}
+        onSignOut={() => void trySignOut()}
+        onOpenGuide={openGuide}
+      >
+        <div className="flex flex-col gap-4">
+          <ErrorText>{refusal}</ErrorText>
+          <header className="flex flex-wrap items-center gap-3">
+            <span className="font-semibold">{session.shop.name}</span>
+            <span className="flex-1" />
+            {offersCounterChange(counters) ? (
+              <Button variant="outline" onClick={changeCounter}>
+                Change counter
+              </Button>
+            ) : null}
+          </header>
+          {/* Page access follows the role's menu rules, whatever path a page or the calendar asks for. */}
+          {!canAccessPath(session.user.role, page) ? null : page === '/pos' ? (
+            <div key={pos.key} className="rounded-lg border border-border bg-card p-6">
+              {page}
+            </div>
+          ) : (
+            <LocalPageView page={page} onOpen={setPage} guideSection={guideSection} />
+          )}
+        </div>
+      </Shell>
     </TillContext.Provider>
   );
 }
