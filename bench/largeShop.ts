@@ -6,7 +6,7 @@ import { writeLargeShop, type LargeShopOptions } from '../dev/backend/largeShop'
 import { openTestDatabase, type TestDatabase } from '../dev/testing/database';
 import { variantLabel } from '../src/renderer/src/lib/formats';
 import { completeSale, type LedgerContext, type ReceiptRecord } from '../src/renderer/src/lib/ledger';
-import { AppSchema } from '../src/renderer/src/store/schema';
+import { TABLES } from '../src/renderer/src/store/schema';
 
 /** The back end's large shop, at a fixed time so that the file made from it can be kept. */
 export const SHOP = { variants: 50_000, sales: 500_000, linesPerSale: 3, now: Date.UTC(2026, 0, 1) } satisfies LargeShopOptions;
@@ -133,7 +133,7 @@ async function writeTillSales(db: TestDatabase): Promise<void> {
 function writePlainCopy(from: string, to: string): void {
   const plain = new Database(to);
   plain.exec(`ATTACH DATABASE '${from}' AS till`);
-  for (const table of AppSchema.tables.filter((t) => PLAIN_TABLES.includes(t.name))) {
+  for (const table of TABLES.filter((t) => PLAIN_TABLES.includes(t.name))) {
     const columns = table.columns.map((c) => `"${c.name}" ${c.type}`).join(', ');
     plain.exec(`CREATE TABLE "${table.name}" (id TEXT PRIMARY KEY, ${columns})`);
     plain.exec(`INSERT INTO main."${table.name}" SELECT * FROM till."${table.name}"`);

@@ -1,6 +1,6 @@
 import {
   CATALOG_ENTRIES, catalogEntries, catalogItems, PENDING_STOCK_CHANGES, pendingStock, STOCK_FIGURES, stockFigures,
-  type CatalogEntry, type MadeItems,
+  type CatalogEntry, type EntriesRow, type MadeItems,
 } from '../src/renderer/src/lib/catalog';
 import type { PendingRow } from '../src/renderer/src/lib/changeQueue';
 import { completeSale, SHIFT_OPEN, SYNCED_NUMBER, type SaleDraft } from '../src/renderer/src/lib/ledger';
@@ -60,7 +60,7 @@ try {
   await unsent.execute();
   report('unsent sales: each later run', await median(() => unsent.execute()), plainUnsent, 20);
 
-  const entryRows = () => db.getAll<{ entries: string | null }>(CATALOG_ENTRIES);
+  const entryRows = () => db.getAll<EntriesRow>(CATALOG_ENTRIES);
   const figureRows = () => db.getAll<{ figures: string | null }>(STOCK_FIGURES);
   const plainCatalogue = await median(() => [plainAll(CATALOG_ENTRIES)(), plainAll(STOCK_FIGURES)()]);
   const catalogue = await median(async () => {
@@ -68,7 +68,7 @@ try {
     return catalogItems(catalogEntries(rows), stockFigures(figures), {});
   });
   report('catalogue: entries and stock figures, mapped', catalogue, plainCatalogue, 300);
-  // Where the time goes: the two queries through the sync engine's views, then the mapping in the page.
+  // Where the time goes: the two queries through the database's worker, then the mapping in the page.
   report('  of which the two queries', await median(() => Promise.all([entryRows(), figureRows()])), plainCatalogue, null);
   const [entryTexts, figureTexts] = await Promise.all([entryRows(), figureRows()]);
   report('  of which the mapping', await median(() => catalogItems(catalogEntries(entryTexts), stockFigures(figureTexts), {})), null, null);
