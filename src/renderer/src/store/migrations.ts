@@ -81,6 +81,12 @@ const MIGRATIONS: readonly (readonly string[])[] = [
       createdBy TEXT, status TEXT)`,
     `CREATE TABLE "DiningTable" (id TEXT PRIMARY KEY NOT NULL, name TEXT, openOrder TEXT)`,
   ],
+  // 2: serial and invoice numbers looked up as typed, in any letter case; a case-blind comparison can't use the
+  // declared indexes, whose order is by exact case.
+  [
+    `CREATE INDEX "SerialUnit_serial_nocase" ON "SerialUnit" (serialNumber COLLATE NOCASE)`,
+    `CREATE INDEX "Sale_invoice_nocase" ON "Sale" (invoiceNumber COLLATE NOCASE)`,
+  ],
 ];
 
 /**
