@@ -41,16 +41,17 @@ export const WARRANTY_SQL = `SELECT w.id, w.saleLineId, w.typeName, w.months, w.
 export const MIN_LOOKUP = 3;
 
 // Each way in starts from its own index (the unit's serial, the sale's invoice, the customers' phones) and reaches the
-// warranties through their line and unit indexes, so a look-up never reads every warranty. ?1 is the text, ?2 the
-// phone pattern.
-export const WARRANTY_LOOKUP = `WITH found(id) AS (
+// warranties through their line and unit indexes, so a look-up never reads every warranty.
+// A text shorter than the minimum leaves q empty, so that no way in finds anything.
+export const WARRANTY_LOOKUP = `WITH q(text, pattern) AS (SELECT * FROM (SELECT ? AS text, ? AS pattern) WHERE length(text) >= ${MIN_LOOKUP}),
+  found(id) AS (
     SELECT w.id FROM SerialUnit u JOIN SaleWarranty w ON w.serialUnitId = u.id
-      WHERE length(?1) >= ${MIN_LOOKUP} AND u.serialNumber = ?1 COLLATE NOCASE
+      WHERE u.serialNumber = (SELECT text FROM q) COLLATE NOCASE
     UNION SELECT w.id FROM Sale s JOIN SaleLine l ON l.saleId = s.id JOIN SaleWarranty w ON w.saleLineId = l.id
-      WHERE length(?1) >= ${MIN_LOOKUP} AND s.invoiceNumber = ?1 COLLATE NOCASE
+      WHERE s.invoiceNumber = (SELECT text FROM q) COLLATE NOCASE
     UNION SELECT w.id FROM Customer c JOIN Sale s ON s.customerId = c.id JOIN SaleLine l ON l.saleId = s.id
       JOIN SaleWarranty w ON w.saleLineId = l.id
-      WHERE length(?1) >= ${MIN_LOOKUP} AND c.phone LIKE ?2 ESCAPE '\\'
+      WHERE c.phone LIKE (SELECT pattern FROM q) ESCAPE '\\'
   )
   ${WARRANTY_SQL}
   WHERE w.id IN (SELECT id FROM found)
