@@ -108,14 +108,14 @@ describe('claimSlip', () => {
   it('prints the item, warranty and sale when the warranty is held, and only the claim without it', () => {
     const warranty = {
       product: 'Nova X5', serialNumber: 'NX5A240001', typeName: '1 year company warranty', months: 12, endDate: '2028-01-10',
-      invoiceNumber: 'D1-000001', saleDate: '2027-01-10T04:30:00.000Z',
+      invoiceNumber: 'D1-000001', saleDate: '2027-01-10T12:00:00.000Z',
     } as WarrantyRow;
     expect(claimSlip(claim, warranty)).toEqual({
       title: 'WARRANTY CLAIM', number: 'WC-WEB-c1', date: T1,
       details: [
         ['Item', 'Nova X5 (SN NX5A240001)'],
         ['Warranty', '1 year company warranty · 1 year · until Jan 10, 2028'],
-        ['Bought', expect.stringMatching(/^D1-000001 · Jan 10, 2027$/)],
+        ['Bought', 'D1-000001 · Jan 10, 2027'],
         ['Customer', 'Nimal · 0771234567'],
         ['Status', 'Sent out'],
       ],
