@@ -9,7 +9,7 @@ import { completeSale, type LedgerContext, type ReceiptRecord } from '../src/ren
 import { TABLES } from '../src/renderer/src/store/schema';
 
 /** The back end's large shop, at a fixed time so that the file made from it can be kept. */
-export const SHOP = { variants: 50_000, sales: 500_000, linesPerSale: 3, now: Date.UTC(2026, 0, 1) } satisfies LargeShopOptions;
+export const SHOP = { variants: 50_000, sales: 500_000, linesPerSale: 3, warrantedUnits: 100_000, now: Date.UTC(2026, 0, 1) } satisfies LargeShopOptions;
 
 /** This till is counter 1 of the shop ("L01"): its latest sales, all synced but the last few. */
 export const TILL = { sales: 100_000, unsent: 10, deviceCode: 'L01' };
@@ -17,7 +17,7 @@ export const TILL = { sales: 100_000, unsent: 10, deviceCode: 'L01' };
 const CACHE = join(import.meta.dirname, '..', 'dev', 'out', 'bench');
 // Every module that can shape the generated rows: the back end's generator and the till's own store and lib.
 const SOURCE_DIRS = ['dev/backend', 'src/renderer/src/store', 'src/renderer/src/lib'];
-const PLAIN_TABLES = ['Product', 'ProductVariant', 'Customer', 'Sale', 'SaleLine', 'till_sales', 'till_shifts', 'pending', 'InventoryMovement', 'Return'];
+const PLAIN_TABLES = ['Product', 'ProductVariant', 'Customer', 'Sale', 'SaleLine', 'till_sales', 'till_shifts', 'pending', 'InventoryMovement', 'Return', 'SerialUnit', 'SaleWarranty'];
 
 interface SentSale {
   id: string;
