@@ -90,10 +90,12 @@ it('takes one charge for a done service however fast it is submitted, closes aft
   fireEvent.submit(charge);
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   expect(await db.getAll('SELECT invoice_number, grand_total FROM till_sales')).toEqual([{ invoice_number: 'T1-000001', grand_total: 4000 }]);
-  expect(await db.getAll('SELECT entity_id FROM pending')).toEqual([{ entity_id: 'd1' }]);
-  await waitFor(() => expect(printed).toHaveLength(1));
-  expect(printed[0]).toContain('T1-000001');
   await waitFor(() => expect(screen.queryByText('SN CBK1')).toBeNull());
+  await new Promise((resolve) => setTimeout(resolve, 300)); // time for a second write, were one under way
+  expect(await db.getAll('SELECT invoice_number FROM till_sales')).toEqual([{ invoice_number: 'T1-000001' }]);
+  expect(await db.getAll('SELECT entity_id FROM pending')).toEqual([{ entity_id: 'd1' }]);
+  expect(printed).toHaveLength(1);
+  expect(printed[0]).toContain('T1-000001');
 });
 
 it('offers no credit for a unit sold without a customer', async () => {
