@@ -1,0 +1,105 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type Backend, type ShopInfo } from '../../../../dev/backend/server';
+import { startBrowserHost, type BrowserHost } from '../../../../dev/browser/host';
+import { launchChromium } from '../../../../dev/testing/chromium';
+import { buildPages, SEED_PATH, type BuiltPages } from '../../../../dev/testing/pages';
+
+// The electronics shop's counter, walked through in order: a service done with its charge, then its unit looked up.
+describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
+  let backend: Backend;
+  let pages: BuiltPages;
+  let host: BrowserHost;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let outDir: string;
+  let shop: ShopInfo;
+  let shiftId: string;
+
+  beforeAll(async () => {
+    backend = await startBackend({ port: 0 });
+    shop = backend.shops.find((s) => s.businessType === 'SERIALIZED')!;
+    outDir = mkdtempSync(join(tmpdir(), 'till-out-'));
+    [pages, browser] = await Promise.all([buildPages(backend.url), launchChromium()]);
+    host = await startBrowserHost({ pagesDir: pages.dir, outDir });
+    context = await browser.newContext();
+    page = await context.newPage();
+
+    await page.goto(host.url);
+    await page.getByLabel('Email').fill(shop.users.find((user) => user.role === 'OWNER')!.email);
+    await page.getByLabel('Password').fill(backend.settings.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('button', { name: 'Showroom', exact: true }).click({ timeout: 20_000 });
+    const counterId = JSON.parse((await page.evaluate(() => localStorage.getItem('till.counter')))!) as string;
+    shiftId = await withSeed((seed) => seed.evaluate((id) => window.seedDb.openTill(id, 5000), counterId));
+  }, 90_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    await backend?.stop();
+    pages?.remove();
+    rmSync(outDir, { recursive: true, force: true });
+  });
+
+  async function withSeed<T>(run: (seed: Page) => Promise<T>): Promise<T> {
+    const seed = await context.newPage();
+    try {
+      await seed.goto(new URL(SEED_PATH, host.url).href);
+      await seed.waitForFunction(() => 'seedDb' in window);
+      return await run(seed);
+    } finally {
+      await seed.close();
+    }
+  }
+
+  const local = (sql: string) => withSeed((seed) => seed.evaluate((text) => window.seedDb.getAll(text), sql));
+  const receipts = () => readdirSync(outDir).filter((name) => name.includes('print-'));
+  const menu = (name: string) => page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name });
+
+  it('takes a cash charge for a service done: one receipt, counted in the shift, booked by the back end once', async () => {
+    await menu('Device Services').click();
+    const row = page.getByRole('row').filter({ hasText: 'SN CBK240001' });
+    await row.getByRole('button', { name: 'Mark done' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Service #1 done' });
+    await dialog.getByLabel('Charge (LKR)').fill('3500');
+    await dialog.getByRole('button', { name: 'Save & print receipt' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await row.waitFor({ state: 'detached' });
+
+    const sales = (await local('SELECT invoice_number, shift_id, grand_total, payment_method FROM till_sales')) as {
+      invoice_number: string;
+    }[];
+    expect(sales).toEqual([{ invoice_number: expect.any(String), shift_id: shiftId, grand_total: 3500, payment_method: 'cash' }]);
+    const invoice = sales[0].invoice_number;
+    await expect.poll(receipts, { timeout: 10_000 }).toHaveLength(1);
+    expect(readFileSync(join(outDir, receipts()[0]), 'utf8')).toContain(invoice);
+
+    await expect
+      .poll(() => backend.controls.rows(shop.id, 'Sale').filter((sale) => sale.invoiceNumber === invoice).length, { timeout: 20_000 })
+      .toBe(1);
+    const done = backend.controls.rows(shop.id, 'DeviceService').filter((s) => s.status === 'DONE');
+    expect(done.map((s) => [s.number, s.charge, s.paidVia])).toEqual([[1, '3500.00', 'cash']]);
+    const changes = backend.controls.applied(shop.id).filter((key) => key.startsWith('up_changes/'));
+    expect(changes).toHaveLength(1);
+    expect(receipts()).toHaveLength(1);
+  });
+
+  it('finds the unit typed in lower case and gives it a new status', async () => {
+    await menu('Serial Numbers').click();
+    await page.getByPlaceholder('Serial number').fill('cbk240001');
+    await page.keyboard.press('Enter');
+    await page.getByText('SOLD', { exact: true }).waitFor();
+    await page.getByLabel('Change Status').selectOption('DAMAGED');
+    await page.getByText('DAMAGED', { exact: true }).waitFor();
+    await expect
+      .poll(() => backend.controls.rows(shop.id, 'SerialUnit').find((u) => u.serialNumber === 'CBK240001')?.status, { timeout: 20_000 })
+      .toBe('DAMAGED');
+    await expect.poll(() => withSeed((seed) => seed.evaluate(() => window.seedDb.uploadQueue())), { timeout: 20_000 }).toBe(0);
+    expect(backend.controls.applied(shop.id).filter((key) => key.startsWith('up_changes/'))).toHaveLength(2);
+  });
+});
