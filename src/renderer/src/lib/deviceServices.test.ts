@@ -15,7 +15,7 @@ import {
   VIEWS,
   type DueService,
 } from './deviceServices';
-import type { LedgerContext } from './ledger';
+import { openTill, type LedgerContext } from './ledger';
 
 const service = (extra: Partial<DueService> = {}): DueService => ({
   id: 'ds1', number: 3, dueDate: '2027-03-05', free: 0, remindedAt: null, serialNumber: 'CBK240001',
@@ -100,20 +100,21 @@ it('leaves out skipped, stopped and done services and stamps the newest reminder
 
 describe('marking a service done', () => {
   let db: TestDatabase;
-  const ledger: LedgerContext = {
+  let ledger: LedgerContext;
+  const base: Omit<LedgerContext, 'shiftId'> = {
     session: { device: { id: 'd1', code: 'T1' }, user: { id: 'u1', name: 'Ann', role: 'CASHIER' },
       shop: { id: 'shop1', name: 'Volt', businessType: 'SERIALIZED' } },
     counterId: 'c1',
-    shiftId: 'sh1',
   };
   beforeEach(async () => {
     db = await openTestDatabase();
+    ledger = { ...base, shiftId: await openTill(db, 'c1', 5000) };
   });
   afterEach(() => db.close());
 
   const written = async () => ({
     sales: await db.getAll('SELECT invoice_number, shift_id, counter_id, grand_total, payment_method FROM till_sales'),
-    uploads: ((await db.getCrudBatch(100))?.crud ?? []).map((op) =>
+    uploads: ((await db.getCrudBatch(100))?.crud ?? []).filter((op) => op.table !== 'up_shift_open').map((op) =>
       op.table === 'up_changes' ? [op.table, op.opData?.kind, JSON.parse(String(op.opData?.payload))] : [op.table]),
     pending: await db.getAll('SELECT entity, entity_id FROM pending'),
   });
@@ -123,7 +124,7 @@ describe('marking a service done', () => {
     expect(receipt).toMatchObject({ invoiceNumber: 'T1-000001', grandTotal: 3500.51, customer: { name: 'Kamala', phone: '0771234567' },
       lines: [{ name: 'Service #3: CoolBreeze AC', detail: 'SN CBK240001', quantity: 1, unitPrice: 3500.51, lineTotal: 3500.51 }] });
     expect(await written()).toEqual({
-      sales: [{ invoice_number: 'T1-000001', shift_id: 'sh1', counter_id: 'c1', grand_total: 3500.51, payment_method: 'card' }],
+      sales: [{ invoice_number: 'T1-000001', shift_id: ledger.shiftId, counter_id: 'c1', grand_total: 3500.51, payment_method: 'card' }],
       uploads: [['up_changes', 'device_service', { id: 'ds1', action: 'done', charge: 3500.51, paidVia: 'card', notes: 'Filters',
         invoiceNumber: 'T1-000001', counterId: 'c1' }]],
       pending: [{ entity: 'device_service', entity_id: 'ds1' }],

@@ -1,6 +1,7 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { queueChange, type PendingChange } from './changeQueue';
 import type { SerialChange } from './changes';
+import { BARE_DATE } from './formats';
 
 export type SettableStatus = Extract<SerialChange, { action: 'status' }>['status'];
 
@@ -107,8 +108,6 @@ export function warrantyState(warranty: Pick<UnitWarranty, 'endDate' | 'voidedAt
   const end = new Date(warranty.endDate ?? '').getTime();
   return end >= now.getTime() ? 'Valid' : 'Expired';
 }
-
-const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
  * A card date in the PC's own locale and zone; "-" when there is none. A bare date is a calendar day, so it shows

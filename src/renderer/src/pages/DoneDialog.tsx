@@ -1,11 +1,12 @@
 import { usePowerSync } from '@powersync/react';
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { till } from '../lib/bridge';
 import { markServiceDone, PAID_VIA, servicePrice, type DueService, type PaidVia } from '../lib/deviceServices';
 import { parseAmount } from '../lib/money';
 import { receiptHtml } from '../lib/receipts';
 import { loadPrinter } from '../lib/session';
 import { ledgerOf, useTill } from '../lib/tillContext';
+import { useGuardedWrite } from '../lib/useGuardedWrite';
 import type { TenantRecord } from '../store/schema';
 import { Button, ErrorText, Field, Input, Modal, selectClass } from '../ui';
 
@@ -23,32 +24,25 @@ export function DoneDialog({ service, shop, onClose }: DoneDialogProps) {
   const [charge, setCharge] = useState(() => String(servicePrice(service)));
   const [paidVia, setPaidVia] = useState<PaidVia>('cash');
   const [notes, setNotes] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, error, run } = useGuardedWrite();
   const ways = PAID_VIA.filter((way) => way.key !== 'credit' || service.customerName);
   const charging = (parseAmount(charge) ?? 0) > 0;
 
-  async function submit(event: FormEvent) {
+  function submit(event: FormEvent) {
     event.preventDefault();
-    if (running.current || !context) return;
-    running.current = true;
-    setBusy(true);
-    try {
+    if (!context) return;
+    // Run once: the dialog closes after the commit, and a press in between must not take a second charge.
+    void run(async () => {
       const receipt = await markServiceDone(db, ledgerOf(context), service, { charge, paidVia, notes });
       onClose();
       // The service and its sale are saved; a print that fails is the printer's to show.
       if (receipt && shop) void till.printHtml(receiptHtml(receipt, shop), loadPrinter()).catch(() => undefined);
-    } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
-      running.current = false;
-      setBusy(false);
-    }
+    }, true);
   }
 
   return (
     <Modal title={`Service #${service.number} done`} onClose={onClose}>
-      <form className="grid gap-4" onSubmit={(event) => void submit(event)}>
+      <form className="grid gap-4" onSubmit={submit}>
         <p className="text-sm text-muted-foreground">
           {service.product} · SN {service.serialNumber}
           {service.customerName ? ` · ${service.customerName}` : ''}

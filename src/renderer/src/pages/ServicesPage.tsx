@@ -1,5 +1,5 @@
 import { usePowerSync } from '@powersync/react';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   inView,
   queueServiceAction,
@@ -12,6 +12,7 @@ import {
 } from '../lib/deviceServices';
 import { formatCurrency, formatDate, variantLabel } from '../lib/formats';
 import { useDueServices } from '../lib/useDueServices';
+import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { useShop } from '../lib/useShop';
 import { Badge, Button, cn, ErrorText, PageHeader, Table } from '../ui';
 import { DoneDialog } from './DoneDialog';
@@ -25,9 +26,7 @@ export function ServicesPage() {
   const { services, isLoading } = useDueServices();
   const [view, setView] = useState<ServiceView>('overdue');
   const [doneFor, setDoneFor] = useState<DueService | null>(null);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const running = useRef(new Set<string>());
+  const { busy, error, run } = useGuardedWrite();
   // One "now" per list change: the views and their counts agree with each other.
   const byView = useMemo(() => {
     const now = new Date();
@@ -35,22 +34,6 @@ export function ServicesPage() {
   }, [services]);
   const rows = byView.get(view) ?? [];
   const label = VIEWS.find((v) => v.key === view)!.label;
-
-  async function act(service: DueService, action: 'remind' | 'skip' | 'stop') {
-    const key = `${service.id}/${action}`;
-    if (running.current.has(key)) return;
-    running.current.add(key);
-    setBusy(new Set(running.current));
-    try {
-      await queueServiceAction(db, service.id, action);
-      setError('');
-    } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
-    } finally {
-      running.current.delete(key);
-      setBusy(new Set(running.current));
-    }
-  }
 
   return (
     <div className="grid gap-4">
@@ -94,7 +77,7 @@ export function ServicesPage() {
             shopName={shop?.name}
             busy={busy}
             onDone={() => setDoneFor(service)}
-            onAction={(action) => void act(service, action)}
+            onAction={(action) => void run(() => queueServiceAction(db, service.id, action))}
           />
         ))}
       </Table>
@@ -107,7 +90,7 @@ interface ServiceRowProps {
   service: DueService;
   overdue: boolean;
   shopName: string | null | undefined;
-  busy: ReadonlySet<string>;
+  busy: boolean;
   onDone: () => void;
   onAction: (action: 'remind' | 'skip' | 'stop') => void;
 }
@@ -167,7 +150,7 @@ function ServiceRow({ service, overdue, shopName, busy, onDone, onAction }: Serv
             className="h-9"
             variant="outline"
             title="Customer didn't want this one; schedule the next"
-            disabled={busy.has(`${service.id}/skip`)}
+            disabled={busy}
             onClick={() => onAction('skip')}
           >
             Skip
@@ -176,7 +159,7 @@ function ServiceRow({ service, overdue, shopName, busy, onDone, onAction }: Serv
             className="h-9"
             variant="danger"
             title="No more reminders for this device"
-            disabled={busy.has(`${service.id}/stop`)}
+            disabled={busy}
             onClick={() => onAction('stop')}
           >
             Stop

@@ -1,5 +1,5 @@
 import { usePowerSync } from '@powersync/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { SerialChange } from '../lib/changes';
 import { formatCurrency, variantLabel } from '../lib/formats';
 import {
@@ -12,6 +12,7 @@ import {
   warrantyState,
   type SerialUnitView,
 } from '../lib/serialNumbers';
+import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { useUnitRecords } from '../lib/useUnitRecords';
 import { Badge, Button, Card, ErrorText, Field, Input, selectClass, type BadgeTone } from '../ui';
 
@@ -30,8 +31,6 @@ export interface UnitCardProps {
   /** A schedule change of the unit waits to be carried by a download. */
   pendingSchedule: boolean;
 }
-
-type Operation = 'warranty' | 'schedule' | 'status';
 
 function Detail({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -52,46 +51,34 @@ export function UnitCard({ unit, pendingSchedule }: UnitCardProps) {
   const [shownKey, setShownKey] = useState(key);
   const [endDate, setEndDate] = useState(() => endOf(unit));
   const [message, setMessage] = useState('');
-  const [error, setError] = useState('');
   // A saved warranty end changes the unit, which starts the card afresh; the saved line is kept for that change.
   const [messageFor, setMessageFor] = useState<string | null>(null);
-  const [busy, setBusy] = useState<Operation | null>(null);
-  const running = useRef(false);
+  const { busy, error, run } = useGuardedWrite();
 
   if (shownKey !== key) {
     setShownKey(key);
     setEndDate(endOf(unit));
     if (messageFor !== key) setMessage('');
     setMessageFor(null);
-    setError('');
   }
 
-  async function send(operation: Operation, change: SerialChange, done: string, keepFor: string | null = null) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(operation);
-    try {
+  function send(change: SerialChange, done: string, keepFor: string | null = null) {
+    void run(async () => {
       await sendSerialChange(db, change);
       setMessage(done);
       setMessageFor(keepFor);
-      setError('');
-    } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
-    } finally {
-      running.current = false;
-      setBusy(null);
-    }
+    });
   }
 
   function saveEnd() {
     const warrantyEndDate = endDate === '' ? null : endDate;
-    void send('warranty', { serialUnitId: unit.id, action: 'warranty', warrantyEndDate }, 'Warranty end saved.',
+    send({ serialUnitId: unit.id, action: 'warranty', warrantyEndDate }, 'Warranty end saved.',
       cardKey({ ...unit, warrantyEndDate }));
   }
 
   function changeStatus(value: string) {
     const option = STATUS_OPTIONS.find((o) => o.value === value);
-    if (option) void send('status', { serialUnitId: unit.id, action: 'status', status: option.value }, '');
+    if (option) send({ serialUnitId: unit.id, action: 'status', status: option.value }, '');
   }
 
   const label = variantLabel(unit);
@@ -151,7 +138,7 @@ export function UnitCard({ unit, pendingSchedule }: UnitCardProps) {
         <Field label="Warranty End">
           <div className="flex gap-2">
             <Input type="date" value={endDate} onChange={(e) => setEndDate(e.target.value)} />
-            <Button variant="outline" disabled={busy === 'warranty'} onClick={saveEnd}>
+            <Button variant="outline" disabled={busy} onClick={saveEnd}>
               Save
             </Button>
           </div>
@@ -183,10 +170,9 @@ export function UnitCard({ unit, pendingSchedule }: UnitCardProps) {
               <Button
                 variant="outline"
                 className="mt-2"
-                disabled={pendingSchedule || busy === 'schedule'}
+                disabled={pendingSchedule || busy}
                 onClick={() =>
-                  void send('schedule', { serialUnitId: unit.id, action: 'schedule' },
-                    'Service schedule started; it shows here once synced.')
+                  send({ serialUnitId: unit.id, action: 'schedule' }, 'Service schedule started; it shows here once synced.')
                 }
               >
                 Start service schedule
@@ -198,7 +184,7 @@ export function UnitCard({ unit, pendingSchedule }: UnitCardProps) {
           <select
             className={selectClass}
             value=""
-            disabled={busy === 'status'}
+            disabled={busy}
             onChange={(e) => changeStatus(e.target.value)}
           >
             <option value="">Change status...</option>

@@ -1,19 +1,17 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend, type ShopInfo } from '../../../../dev/backend/server';
-import { startBrowserHost, type BrowserHost } from '../../../../dev/browser/host';
-import { launchChromium } from '../../../../dev/testing/chromium';
-import { buildPages, SEED_PATH, type BuiltPages } from '../../../../dev/testing/pages';
+import type { Backend, ShopInfo } from '../../../../dev/backend/server';
+import type { BrowserHost } from '../../../../dev/browser/host';
+import { startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { SEED_PATH } from '../../../../dev/testing/pages';
 
 // The electronics shop's counter, walked through in order: a service done with its charge, then its unit looked up.
 describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
+  let harness: BrowserTill;
   let backend: Backend;
-  let pages: BuiltPages;
   let host: BrowserHost;
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let outDir: string;
@@ -21,30 +19,22 @@ describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
   let shiftId: string;
 
   beforeAll(async () => {
-    backend = await startBackend({ port: 0 });
+    harness = await startBrowserTill();
+    ({ backend, host, context, page, outDir } = harness);
     shop = backend.shops.find((s) => s.businessType === 'SERIALIZED')!;
-    outDir = mkdtempSync(join(tmpdir(), 'till-out-'));
-    [pages, browser] = await Promise.all([buildPages(backend.url), launchChromium()]);
-    host = await startBrowserHost({ pagesDir: pages.dir, outDir });
-    context = await browser.newContext();
-    page = await context.newPage();
 
     await page.goto(host.url);
     await page.getByLabel('Email').fill(shop.users.find((user) => user.role === 'OWNER')!.email);
     await page.getByLabel('Password').fill(backend.settings.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.getByRole('button', { name: 'Showroom', exact: true }).click({ timeout: 20_000 });
-    const counterId = JSON.parse((await page.evaluate(() => localStorage.getItem('till.counter')))!) as string;
-    shiftId = await withSeed((seed) => seed.evaluate((id) => window.seedDb.openTill(id, 5000), counterId));
+    await page.getByLabel('Cash in the drawer (float)').fill('5000');
+    await page.getByRole('button', { name: 'Open till', exact: true }).click();
+    await page.getByRole('heading', { name: 'Open Showroom' }).waitFor({ state: 'detached' });
+    shiftId = ((await local('SELECT id FROM till_shifts')) as { id: string }[])[0].id;
   }, 90_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    await backend?.stop();
-    pages?.remove();
-    rmSync(outDir, { recursive: true, force: true });
-  });
+  afterAll(() => harness?.close());
 
   async function withSeed<T>(run: (seed: Page) => Promise<T>): Promise<T> {
     const seed = await context.newPage();
@@ -59,6 +49,12 @@ describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
 
   const local = (sql: string) => withSeed((seed) => seed.evaluate((text) => window.seedDb.getAll(text), sql));
   const receipts = () => readdirSync(outDir).filter((name) => name.includes('print-'));
+  /** Two presses before the page can draw the button disabled. */
+  const pressTwice = (target: Locator) =>
+    target.evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+    });
   const menu = (name: string) => page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name });
 
   it('takes a cash charge for a service done: one receipt, counted in the shift, booked by the back end once', async () => {
@@ -67,7 +63,7 @@ describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
     await row.getByRole('button', { name: 'Mark done' }).click();
     const dialog = page.getByRole('dialog', { name: 'Service #1 done' });
     await dialog.getByLabel('Charge (LKR)').fill('3500');
-    await dialog.getByRole('button', { name: 'Save & print receipt' }).click();
+    await pressTwice(dialog.getByRole('button', { name: 'Save & print receipt' }));
     await dialog.waitFor({ state: 'detached' });
     await row.waitFor({ state: 'detached' });
 
