@@ -1,18 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
-import type { BrowserHost } from '../../../../dev/browser/host';
-import { startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
-import { SEED_PATH } from '../../../../dev/testing/pages';
+import { startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // The electronics shop's counter, walked through in order: a service done with its charge, then its unit looked up.
 describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
   let harness: BrowserTill;
   let backend: Backend;
-  let host: BrowserHost;
-  let context: BrowserContext;
   let page: Page;
   let outDir: string;
   let shop: ShopInfo;
@@ -20,10 +16,10 @@ describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
 
   beforeAll(async () => {
     harness = await startBrowserTill();
-    ({ backend, host, context, page, outDir } = harness);
+    ({ backend, page, outDir } = harness);
     shop = backend.shops.find((s) => s.businessType === 'SERIALIZED')!;
 
-    await page.goto(host.url);
+    await page.goto(harness.host.url);
     await page.getByLabel('Email').fill(shop.users.find((user) => user.role === 'OWNER')!.email);
     await page.getByLabel('Password').fill(backend.settings.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
@@ -36,18 +32,7 @@ describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
 
   afterAll(() => harness?.close());
 
-  async function withSeed<T>(run: (seed: Page) => Promise<T>): Promise<T> {
-    const seed = await context.newPage();
-    try {
-      await seed.goto(new URL(SEED_PATH, host.url).href);
-      await seed.waitForFunction(() => 'seedDb' in window);
-      return await run(seed);
-    } finally {
-      await seed.close();
-    }
-  }
-
-  const local = (sql: string) => withSeed((seed) => seed.evaluate((text) => window.seedDb.getAll(text), sql));
+  const local = (sql: string) => withSeed(harness, (seed) => seed.evaluate((text) => window.seedDb.getAll(text), sql));
   const receipts = () => readdirSync(outDir).filter((name) => name.includes('print-'));
   /** Two presses before the page can draw the button disabled. */
   const pressTwice = (target: Locator) =>
@@ -95,7 +80,7 @@ describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
     await expect
       .poll(() => backend.controls.rows(shop.id, 'SerialUnit').find((u) => u.serialNumber === 'CBK240001')?.status, { timeout: 20_000 })
       .toBe('DAMAGED');
-    await expect.poll(() => withSeed((seed) => seed.evaluate(() => window.seedDb.uploadQueue())), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => withSeed(harness, (seed) => seed.evaluate(() => window.seedDb.uploadQueue())), { timeout: 20_000 }).toBe(0);
     expect(backend.controls.applied(shop.id).filter((key) => key.startsWith('up_changes/'))).toHaveLength(2);
   });
 });
