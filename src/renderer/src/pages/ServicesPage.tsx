@@ -14,10 +14,16 @@ import { formatCurrency, formatDate, variantLabel } from '../lib/formats';
 import { useDueServices } from '../lib/useDueServices';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { useShop } from '../lib/useShop';
-import { Badge, Button, cn, ErrorText, PageHeader, Table } from '../ui';
+import { Badge, Button, cn, ErrorText, PageHeader, Table, type ButtonVariant } from '../ui';
 import { DoneDialog } from './DoneDialog';
 
 const HEAD = ['Due', 'Device', 'Customer', 'Service', 'Remind', ''];
+
+/** A row's actions that are one queued change each, asking nothing first. */
+const ROW_ACTIONS: readonly { action: 'skip' | 'stop'; label: string; hint: string; variant: ButtonVariant }[] = [
+  { action: 'skip', label: 'Skip', hint: "Customer didn't want this one; schedule the next", variant: 'outline' },
+  { action: 'stop', label: 'Stop', hint: 'No more reminders for this device', variant: 'danger' },
+];
 
 /** Services due on sold devices: remind the customer, mark a service done with its charge, skip it or stop the plan. */
 export function ServicesPage() {
@@ -146,24 +152,11 @@ function ServiceRow({ service, overdue, shopName, busy, onDone, onAction }: Serv
           <Button className="h-9" onClick={onDone}>
             Mark done
           </Button>
-          <Button
-            className="h-9"
-            variant="outline"
-            title="Customer didn't want this one; schedule the next"
-            disabled={busy}
-            onClick={() => onAction('skip')}
-          >
-            Skip
-          </Button>
-          <Button
-            className="h-9"
-            variant="danger"
-            title="No more reminders for this device"
-            disabled={busy}
-            onClick={() => onAction('stop')}
-          >
-            Stop
-          </Button>
+          {ROW_ACTIONS.map(({ action, label, hint, variant }) => (
+            <Button key={action} className="h-9" variant={variant} title={hint} disabled={busy} onClick={() => onAction(action)}>
+              {label}
+            </Button>
+          ))}
         </div>
       </td>
     </tr>
