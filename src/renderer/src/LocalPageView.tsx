@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { GuidePage } from './pages/GuidePage';
+import { SerialsPage } from './pages/SerialsPage';
+import { ServicesPage } from './pages/ServicesPage';
 import { WarrantiesPage } from './pages/WarrantiesPage';
 
 export interface LocalPageProps {
@@ -12,6 +14,8 @@ export interface LocalPageProps {
 /** The till's own pages by path; a path not listed here shows an empty page area. */
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
+  '/serials': SerialsPage,
+  '/services': ServicesPage,
   '/warranties': WarrantiesPage,
 };
 
