@@ -1,0 +1,163 @@
+import { usePowerSync } from '@powersync/react';
+import { useMemo, useRef, useState } from 'react';
+import { BackLink } from '../components/BackLink';
+import { till } from '../lib/bridge';
+import { formatCurrency, formatDateTime } from '../lib/formats';
+import { slipHtml } from '../lib/receipts';
+import {
+  cashPaid, cashRefund, draftReturn, entryOf, policyWarning, recordReturn, refundOf, returnableLines, returnSlip, scanned,
+  type ReturnDraft, type ReturnEntries, type ReturnEntry,
+} from '../lib/returns';
+import type { ReturnChange } from '../lib/changes';
+import type { SaleRow } from '../lib/sales';
+import { loadPrinter } from '../lib/session';
+import { useTill } from '../lib/tillContext';
+import { useCatalog } from '../lib/useCatalog';
+import { useRefunded } from '../lib/useRefunded';
+import { useReturnedQty } from '../lib/useReturnedQty';
+import { useSaleLines } from '../lib/useSaleLines';
+import { useShop } from '../lib/useShop';
+import { Button, ErrorText, Field, Input, PageHeader, Table } from '../ui';
+
+export interface NewReturnProps {
+  /** The sale to take items back from: any sale that `useSales` lists, synced or this till's unsent one. */
+  sale: SaleRow;
+  /** Leaves without recording anything (back to the find form, or to the sale's detail). */
+  onBack: () => void;
+  /** Called once, after the return is recorded and its slip handed to the printer (back to a list). */
+  onDone: () => void;
+}
+
+/** Takes items of one bill back, refunded in cash from the open shift's drawer or swapped for another item. */
+export function NewReturn({ sale, onBack, onDone }: NewReturnProps) {
+  const db = usePowerSync();
+  const context = useTill();
+  const shop = useShop();
+  const catalog = useCatalog();
+  const lines = useSaleLines(sale);
+  const returned = useReturnedQty(sale.id);
+  const refunded = useRefunded(sale.id);
+  const [entries, setEntries] = useState<ReturnEntries>({});
+  const [reason, setReason] = useState('');
+  const [error, setError] = useState('');
+  const [running, setRunning] = useState(false);
+  const submitting = useRef(false);
+
+  const rows = useMemo(() => returnableLines(sale, lines, returned), [sale, lines, returned]);
+  const refund = cashRefund(refundOf(rows, entries), cashPaid(sale), refunded);
+  const warning = policyWarning(shop, sale.createdAt);
+
+  const edit = (variantId: string, change: (entry: ReturnEntry) => ReturnEntry) =>
+    setEntries((all) => ({ ...all, [variantId]: change(entryOf(all, variantId)) }));
+
+  async function submit() {
+    if (submitting.current) return;
+    submitting.current = true;
+    setRunning(true);
+    let recorded: ReturnChange;
+    let draft: ReturnDraft;
+    try {
+      draft = draftReturn(sale, rows, entries, reason);
+      recorded = await recordReturn(db, draft, sale, { counterId: context?.counterId ?? '', shiftId: context?.shift?.id ?? null });
+      setError('');
+    } catch (e) {
+      setError(e instanceof Error ? e.message : String(e));
+      submitting.current = false;
+      setRunning(false);
+      return;
+    }
+    try {
+      if (shop) await till.printHtml(slipHtml(shop, returnSlip(recorded, draft.refunds, new Date().toISOString())), loadPrinter());
+    } catch {
+      // The return is recorded; a slip that fails to print must not offer the same return again.
+    }
+    onDone();
+  }
+
+  return (
+    <div className="grid gap-4">
+      <BackLink label="Back" onBack={onBack} />
+      <PageHeader
+        title={`Return from ${sale.invoiceNumber}`}
+        description={`${formatDateTime(sale.createdAt)} · ${sale.customerName || 'Walk-in'} · ${formatCurrency(sale.grandTotal)}`}
+      />
+      {warning ? (
+        <p role="status" className="rounded-md border border-warning/30 bg-warning/10 px-4 py-3 text-sm text-warning">
+          {warning}
+        </p>
+      ) : null}
+      <Table head={['Item', 'Sold Qty', 'Return Qty', 'Exchange?']}>
+        {rows.map((row) => {
+          const entry = entryOf(entries, row.variantId);
+          return (
+            <tr key={row.variantId}>
+              <td>
+                <div className="font-medium">{row.name}</div>
+                <div className="text-xs text-muted-foreground">
+                  {formatCurrency(row.unit)} each
+                  {row.left < row.sold ? ` · ${row.sold - row.left} already returned` : ''}
+                </div>
+              </td>
+              <td>{row.sold}</td>
+              <td>
+                <Input
+                  type="number"
+                  min={0}
+                  max={Math.max(0, row.left)}
+                  step={1}
+                  aria-label={`Return quantity of ${row.name}`}
+                  className="w-24"
+                  value={entry.qty}
+                  onChange={(event) => {
+                    const qty = event.target.value;
+                    edit(row.variantId, (e) => ({ ...e, qty }));
+                  }}
+                />
+              </td>
+              <td>
+                <label className="flex items-center gap-2">
+                  <input
+                    type="checkbox"
+                    checked={entry.exchange}
+                    onChange={(event) => {
+                      const exchange = event.target.checked;
+                      edit(row.variantId, (e) => ({ ...e, exchange }));
+                    }}
+                  />
+                  Exchange for different item
+                </label>
+                {entry.exchange ? (
+                  <div className="mt-2 grid gap-1">
+                    <Input
+                      placeholder="Scan the new item's barcode or SKU"
+                      value={entry.scan}
+                      onChange={(event) => {
+                        const scan = event.target.value;
+                        edit(row.variantId, (e) => ({ ...e, scan }));
+                      }}
+                      onKeyDown={(event) => {
+                        if (event.key !== 'Enter') return;
+                        event.preventDefault();
+                        edit(row.variantId, (e) => scanned(e, catalog));
+                      }}
+                    />
+                    {entry.exchangeLabel ? <span className="text-sm text-success">→ {entry.exchangeLabel}</span> : null}
+                    {entry.scanError ? <span className="text-sm text-error">{entry.scanError}</span> : null}
+                  </div>
+                ) : null}
+              </td>
+            </tr>
+          );
+        })}
+      </Table>
+      <Field label="Reason">
+        <Input placeholder="Optional" maxLength={300} value={reason} onChange={(event) => setReason(event.target.value)} />
+      </Field>
+      <p className="text-sm">Refund: {formatCurrency(refund)} in cash from this drawer.</p>
+      <ErrorText>{error}</ErrorText>
+      <Button className="justify-self-start" disabled={running} onClick={() => void submit()}>
+        Submit Return / Exchange
+      </Button>
+    </div>
+  );
+}
