@@ -6,6 +6,7 @@ import type { PendingRow } from '../src/renderer/src/lib/changeQueue';
 import { completeSale } from '../src/renderer/src/lib/ledger';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
 import { openLargeShop, tillContext } from './largeShop';
+import { benchFindSale } from './findSale';
 import { benchProductSearch } from './productSearch';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
@@ -100,6 +101,7 @@ try {
   console.log(`  ${renewed} of ${items.length} items renewed by the sale`);
 
   await benchProductSearch(items, plain, median, report);
+  await benchFindSale(db, plain, await unsent.execute(), median, report);
 } finally {
   plain.close();
   await db.close();

@@ -1,0 +1,101 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type Backend, type ShopInfo } from '../../../../dev/backend/server';
+import { startBrowserHost, type BrowserHost } from '../../../../dev/browser/host';
+import { launchChromium } from '../../../../dev/testing/chromium';
+import { buildPages, SEED_PATH, type BuiltPages } from '../../../../dev/testing/pages';
+
+describe('returns in the browser', { timeout: 90_000 }, () => {
+  let backend: Backend;
+  let pages: BuiltPages;
+  let host: BrowserHost;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let outDir: string;
+  let shop: ShopInfo;
+
+  beforeAll(async () => {
+    backend = await startBackend({ port: 0 });
+    shop = backend.shops.find((s) => s.businessType === 'RETAIL')!;
+    outDir = mkdtempSync(join(tmpdir(), 'till-out-'));
+    [pages, browser] = await Promise.all([buildPages(backend.url), launchChromium()]);
+    host = await startBrowserHost({ pagesDir: pages.dir, outDir });
+    context = await browser.newContext();
+    page = await context.newPage();
+  }, 90_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await host?.stop();
+    await backend?.stop();
+    pages?.remove();
+    rmSync(outDir, { recursive: true, force: true });
+  });
+
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+
+  async function onSeed<T>(run: (seed: Page) => Promise<T>): Promise<T> {
+    const seed = await context.newPage();
+    try {
+      await seed.goto(new URL(SEED_PATH, host.url).href);
+      await seed.waitForFunction(() => 'seedDb' in window);
+      return await run(seed);
+    } finally {
+      await seed.close();
+    }
+  }
+
+  it('takes one item back for cash once, however fast submit is pressed twice', async () => {
+    await page.goto(host.url);
+    await page.getByLabel('Email').fill(shop.users.find((user) => user.role === 'OWNER')!.email);
+    await page.getByLabel('Password').fill(backend.settings.password);
+    await button('Sign in').click();
+    await button('Front counter').click({ timeout: 15_000 });
+    await button('Returns & Exchanges').waitFor();
+    // The open-till screen is not here yet: the shift opens as it would open one.
+    const counterId = await page.evaluate(() => JSON.parse(localStorage.getItem('till.counter')!) as string);
+    await onSeed((seed) => seed.evaluate((id) => window.seedDb.openTill(id, 5000), counterId));
+
+    await button('Returns & Exchanges').click();
+    await button('WEB-000001').waitFor(); // the shop's synced exchange
+    await button('New Return').click();
+    await page.getByPlaceholder('Invoice number').fill(' web-000004 ');
+    await page.keyboard.press('Enter');
+    await heading('Return from WEB-000004').waitFor();
+    await page.getByRole('spinbutton').first().fill('1');
+    const refund = (await page.getByText(/^Refund: /).textContent())!.match(/LKR ([\d,.]+)/)![1]!.replaceAll(',', '');
+    expect(Number(refund)).toBeGreaterThan(0);
+
+    // Both presses land before the page can redraw with the button disabled.
+    await button('Submit Return / Exchange').evaluate((submit: HTMLButtonElement) => {
+      submit.click();
+      submit.click();
+    });
+    await heading('Returns & Exchanges').waitFor();
+
+    const saleId = backend.controls.rows(shop.id, 'Sale').find((sale) => sale.invoiceNumber === 'WEB-000004')!.id;
+    const returns = () => backend.controls.rows(shop.id, 'Return').filter((ret) => ret.saleId === saleId);
+    await expect.poll(() => returns().length, { timeout: 15_000 }).toBe(1);
+    expect(returns()[0]).toMatchObject({ type: 'RETURN', refundAmount: Number(refund).toFixed(2) });
+    expect(backend.controls.applied(shop.id).filter((key) => key.startsWith('up_changes/'))).toHaveLength(1);
+
+    const slips = readdirSync(outDir).filter((name) => name.includes('-print-'));
+    expect(slips).toHaveLength(1);
+    const slip = readFileSync(join(outDir, slips[0]!), 'utf8');
+    expect(slip).toContain('REFUND');
+    expect(slip).toContain('WEB-000004');
+    await expect(onSeed((seed) => seed.evaluate(() => window.seedDb.getAll('SELECT amount, reason FROM till_cash_moves'))))
+      .resolves.toEqual([{ amount: -Number(refund), reason: 'Refund WEB-000004' }]);
+
+    // Once the back end's copy is down, the list shows it in place of the till's own.
+    await expect.poll(() => page.getByText('Not synced yet').count(), { timeout: 15_000 }).toBe(0);
+    await button('WEB-000004').click();
+    await heading('Return').waitFor();
+    await page.getByText(`Total refund: LKR ${Number(refund).toLocaleString('en-LK', { minimumFractionDigits: 2 })}`).waitFor();
+  });
+});
