@@ -1,13 +1,13 @@
 import type Database from 'better-sqlite3';
 import type { TestDatabase } from '../dev/testing/database';
 import { BY_INVOICE, findSale } from '../src/renderer/src/lib/saleLookup';
-import { SYNCED_SALE, type TillSaleRow } from '../src/renderer/src/lib/sales';
+import { SYNCED_SALE } from '../src/renderer/src/lib/sales';
 
 type Median = (run: () => unknown) => Promise<number>;
 type Report = (name: string, ms: number, plainMs: number | null, target: number | null) => void;
 
 /** The returns page's look-up of a bill by its invoice number, typed in small letters, on the large shop. */
-export async function benchFindSale(db: TestDatabase, plain: Database.Database, unsent: readonly TillSaleRow[], median: Median,
+export async function benchFindSale(db: TestDatabase, plain: Database.Database, median: Median,
   report: Report) {
   const bill = async (newer: number) =>
     (await db.get<{ invoiceNumber: string }>('SELECT invoiceNumber FROM Sale ORDER BY createdAt DESC LIMIT 1 OFFSET ?', [newer]))
@@ -20,9 +20,9 @@ export async function benchFindSale(db: TestDatabase, plain: Database.Database, 
   console.log('\nFinding a bill for a return:');
   for (const [name, newer, target] of [['a bill from the last week', 5_000, 10], ['a bill near the 100,000th', 99_000, null]] as const) {
     const invoice = await bill(newer);
-    report(`find sale: ${name}`, await median(() => findSale(db, invoice.toLowerCase(), unsent)),
+    report(`find sale: ${name}`, await median(() => findSale(db, invoice.toLowerCase())),
       await median(plainFind(invoice)), target);
   }
-  const miss = await median(() => findSale(db, 'NO-SUCH-BILL', unsent).catch(() => null));
+  const miss = await median(() => findSale(db, 'NO-SUCH-BILL').catch(() => null));
   report('find sale: no such bill (case-blind scan)', miss, null, null);
 }

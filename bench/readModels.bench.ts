@@ -101,7 +101,7 @@ try {
   console.log(`  ${renewed} of ${items.length} items renewed by the sale`);
 
   await benchProductSearch(items, plain, median, report);
-  await benchFindSale(db, plain, await unsent.execute(), median, report);
+  await benchFindSale(db, plain, median, report);
 } finally {
   plain.close();
   await db.close();

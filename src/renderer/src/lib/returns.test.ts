@@ -247,21 +247,24 @@ describe('on the till database', () => {
       await insertRows(db, 'Sale', [
         { id: 'web', invoiceNumber: 'WEB-000001', createdAt: '2026-03-01T06:30:00.000Z', grandTotal: '500.00' },
         { id: 'odd', invoiceNumber: 'Web-Mixed', createdAt: '2026-03-02T06:30:00.000Z', grandTotal: '10.00' },
+        { id: 'sent', invoiceNumber: 'K7-000002', createdAt: '2026-03-02T06:30:00.000Z', grandTotal: '20.00' },
       ]);
+      // Two of this till's sales: one still unsent, one whose synced copy has arrived.
+      await insertRows(db, 'till_sales', [2, 3].map((seq) => ({ id: `t${seq}`, seq, invoice_number: `K7-00000${seq}`,
+        created_at: '2026-03-03T06:30:00.000Z', counter_id: '', payment_method: 'cash', grand_total: 20 })));
     });
-    const unsent = [{ id: 't1', seq: 3, invoice_number: 'K7-000003', created_at: '2026-03-03T06:30:00.000Z', counter_id: '',
-      payment_method: 'cash', payments: null, receipt: null }];
 
     it.each([
-      { name: "this till's unsent sale, in any case", text: ' k7-000003 ', id: 't1', local: true },
+      { name: "this till's unsent sale, in any case", text: ' k7-000003 ', id: 't3', local: true },
+      { name: "the synced copy of this till's sale", text: 'K7-000002', id: 'sent', local: false },
       { name: 'a synced sale typed in small letters, through the index', text: 'web-000001', id: 'web', local: false },
       { name: 'a synced number that is not in capitals, by the scan', text: 'WEB-MIXED', id: 'odd', local: false },
     ])('finds $name', async ({ text, id, local }) => {
-      await expect(findSale(db, text, unsent)).resolves.toMatchObject({ id, local });
+      await expect(findSale(db, text)).resolves.toMatchObject({ id, local });
     });
 
-    it.each(['WEB-000002', ''])('says so when no sale has the number "%s"', async (text) => {
-      await expect(findSale(db, text, unsent)).rejects.toThrow(`No sale found with invoice "${text}".`);
+    it.each(['WEB-000002', 'K7-3', ''])('says so when no sale has the number "%s"', async (text) => {
+      await expect(findSale(db, text)).rejects.toThrow(`No sale found with invoice "${text}".`);
     });
   });
 });

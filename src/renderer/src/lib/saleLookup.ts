@@ -1,6 +1,13 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { SYNCED_SALE, toSyncedSaleRow, toUnsentSaleRow, type SaleRow, type SyncedSaleRow, type TillSaleRow } from './sales';
 
+// This till's invoice numbers end in the sale's sequence number, so its own unsent sale is found through the
+// sequence index; a sale is unsent while no synced sale carries its invoice number.
+const UNSENT_BY_SEQ = `SELECT id, seq, invoice_number, created_at, counter_id, payment_method, payments, receipt FROM till_sales t
+  WHERE seq = ? AND invoice_number = ? COLLATE NOCASE
+    AND NOT EXISTS (SELECT 1 FROM Sale s WHERE s.invoiceNumber = t.invoice_number)`;
+const SEQUENCE = /-(\d+)$/;
+
 /** How many of the newest synced sales a bill is looked for among. */
 export const FIND_LIMIT = 100_000;
 
@@ -21,14 +28,18 @@ async function syncedId(db: CommonPowerSyncDatabase, text: string): Promise<stri
   return (await db.getOptional<{ id: string }>(ANY_CASE, [FIND_LIMIT, text]))?.id ?? null;
 }
 
+async function unsentSale(db: CommonPowerSyncDatabase, text: string): Promise<TillSaleRow | null> {
+  const seq = SEQUENCE.exec(text)?.[1];
+  return seq === undefined ? null : db.getOptional<TillSaleRow>(UNSENT_BY_SEQ, [Number(seq), text]);
+}
+
 /**
  * The bill with this invoice number, ignoring letter case: among this till's unsent sales first, then among the
  * newest synced sales. Raises the cashier's message when there is none.
  */
-export async function findSale(db: CommonPowerSyncDatabase, typed: string, unsent: readonly TillSaleRow[]): Promise<SaleRow> {
+export async function findSale(db: CommonPowerSyncDatabase, typed: string): Promise<SaleRow> {
   const text = typed.trim();
-  const lower = text.toLowerCase();
-  const mine = text ? unsent.find((row) => (row.invoice_number ?? '').toLowerCase() === lower) : undefined;
+  const mine = text ? await unsentSale(db, text) : null;
   if (mine) return toUnsentSaleRow(mine);
   const id = text ? await syncedId(db, text) : null;
   const row = id === null ? null : await db.getOptional<SyncedSaleRow>(SYNCED_SALE, [id]);

@@ -3,15 +3,12 @@ import { useRef, useState, type FormEvent } from 'react';
 import { BackLink } from '../components/BackLink';
 import { findSale } from '../lib/saleLookup';
 import type { SaleRow } from '../lib/sales';
-import { useUnsentSales } from '../lib/useUnsentSales';
 import { Button, ErrorText, Input, PageHeader } from '../ui';
 import { NewReturn } from './NewReturn';
 
 /** Finds the bill to take items back from by its invoice number, then takes the return on it. */
 export function FindSale({ onBack }: { onBack: () => void }) {
   const db = usePowerSync();
-  // Only this till's few unsent sales are held; the synced ones are looked up when the form is sent.
-  const unsent = useUnsentSales();
   const [text, setText] = useState('');
   const [error, setError] = useState('');
   const [finding, setFinding] = useState(false);
@@ -24,7 +21,7 @@ export function FindSale({ onBack }: { onBack: () => void }) {
     busy.current = true;
     setFinding(true);
     try {
-      setSale(await findSale(db, text, unsent));
+      setSale(await findSale(db, text));
       setError('');
     } catch (e) {
       setError(e instanceof Error ? e.message : String(e));
