@@ -1,6 +1,5 @@
 // A test's second tab on the till's own origin: it opens the same local database as the pages, so a test can put
 // rows there (upload rows waiting, local records) and read them back without any hook in the pages themselves.
-import { openTill } from '../../../src/renderer/src/lib/ledger';
 import { db } from '../../../src/renderer/src/store/db';
 
 declare global {
@@ -9,8 +8,6 @@ declare global {
       execute(sql: string, params?: unknown[]): Promise<void>;
       getAll(sql: string, params?: unknown[]): Promise<unknown[]>;
       uploadQueue(): Promise<number>;
-      /** Opens a shift at the counter, as the open-till screen does. */
-      openTill(counterId: string, openingFloat: number): Promise<string>;
     };
   }
 }
@@ -21,5 +18,4 @@ window.seedDb = {
   },
   getAll: (sql, params = []) => db.getAll(sql, params),
   uploadQueue: async () => (await db.getUploadQueueStats()).count,
-  openTill: (counterId, openingFloat) => openTill(db, counterId, openingFloat),
 };

@@ -3,6 +3,7 @@ import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/dat
 import { insertRows } from '../../../../dev/testing/rows';
 import type { CatalogItem } from './catalog';
 import { queueChange } from './changeQueue';
+import { openTill, type DrawerContext } from './ledger';
 import type { ReturnChange } from './changes';
 import {
   draftReturn, NEW_ENTRY, policyWarning, recordReturn, refundOf, returnableLines, returnSlip, scanned,
@@ -164,8 +165,10 @@ describe('returnSlip', () => {
 
 describe('on the till database', () => {
   let db: TestDatabase;
+  let drawer: DrawerContext;
   beforeEach(async () => {
     db = await openTestDatabase();
+    drawer = { counterId: 'c1', shiftId: await openTill(db, 'c1', 5000) };
   });
   afterEach(() => db.close());
 
@@ -174,7 +177,6 @@ describe('on the till database', () => {
       lines: [{ originalVariantId: 'v1', quantity: 1, unitRefundPrice: refundAmount, exchangeVariantId: null, name: 'Shirt' }], ...extra },
     refunds: [refundAmount],
   });
-  const drawer = { counterId: 'c1', shiftId: 'sh1' };
   const moves = () => db.getAll('SELECT shift_id, amount, reason FROM till_cash_moves ORDER BY created_at');
   // What the connector would upload; the rows a test puts in synced tables are left out.
   const changes = async () => ((await db.getCrudBatch(100))?.crud ?? [])
@@ -188,7 +190,7 @@ describe('on the till database', () => {
     await expect(db.getAll('SELECT id, entity, entity_id FROM pending')).resolves.toEqual([
       { id: draft.change.id, entity: 'return', entity_id: draft.change.id }]);
     await expect(db.getAll('SELECT id FROM till_log')).resolves.toEqual([{ id: draft.change.id }]);
-    await expect(moves()).resolves.toEqual([{ shift_id: 'sh1', amount: -318.6, reason: 'Refund K7-000001' }]);
+    await expect(moves()).resolves.toEqual([{ shift_id: drawer.shiftId, amount: -318.6, reason: 'Refund K7-000001' }]);
   });
 
   it('keeps neither the change nor the cash move when the change cannot be written', async () => {

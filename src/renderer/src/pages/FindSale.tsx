@@ -1,8 +1,9 @@
 import { usePowerSync } from '@powersync/react';
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { BackLink } from '../components/BackLink';
 import { findSale } from '../lib/saleLookup';
 import type { SaleRow } from '../lib/sales';
+import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { Button, ErrorText, Input, PageHeader } from '../ui';
 import { NewReturn } from './NewReturn';
 
@@ -10,26 +11,13 @@ import { NewReturn } from './NewReturn';
 export function FindSale({ onBack }: { onBack: () => void }) {
   const db = usePowerSync();
   const [text, setText] = useState('');
-  const [error, setError] = useState('');
-  const [finding, setFinding] = useState(false);
   const [sale, setSale] = useState<SaleRow | null>(null);
-  const busy = useRef(false);
+  const { busy, error, run } = useGuardedWrite();
 
-  async function find(event: FormEvent) {
+  const find = (event: FormEvent) => {
     event.preventDefault();
-    if (busy.current) return;
-    busy.current = true;
-    setFinding(true);
-    try {
-      setSale(await findSale(db, text));
-      setError('');
-    } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
-    } finally {
-      busy.current = false;
-      setFinding(false);
-    }
-  }
+    void run(async () => setSale(await findSale(db, text)));
+  };
 
   // Back keeps the form as it was left; a recorded return goes back to the list.
   if (sale) return <NewReturn sale={sale} onBack={() => setSale(null)} onDone={onBack} />;
@@ -37,7 +25,7 @@ export function FindSale({ onBack }: { onBack: () => void }) {
     <div className="grid max-w-xl gap-4">
       <BackLink label="Returns" onBack={onBack} />
       <PageHeader title="New Return" description="Find the original bill by its invoice number." />
-      <form className="flex gap-2" onSubmit={(event) => void find(event)}>
+      <form className="flex gap-2" onSubmit={find}>
         <Input
           autoFocus
           aria-label="Invoice number"
@@ -45,7 +33,7 @@ export function FindSale({ onBack }: { onBack: () => void }) {
           value={text}
           onChange={(event) => setText(event.target.value)}
         />
-        <Button type="submit" disabled={finding}>
+        <Button type="submit" disabled={busy}>
           Find Sale
         </Button>
       </form>

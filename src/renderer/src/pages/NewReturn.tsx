@@ -1,17 +1,17 @@
 import { usePowerSync } from '@powersync/react';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { BackLink } from '../components/BackLink';
 import { till } from '../lib/bridge';
 import { formatCurrency, formatDateTime } from '../lib/formats';
 import { slipHtml } from '../lib/receipts';
 import {
   cashPaid, cashRefund, draftReturn, entryOf, policyWarning, recordReturn, refundOf, returnableLines, returnSlip, scanned,
-  type ReturnDraft, type ReturnEntries, type ReturnEntry,
+  type ReturnEntries, type ReturnEntry,
 } from '../lib/returns';
-import type { ReturnChange } from '../lib/changes';
 import type { SaleRow } from '../lib/sales';
 import { loadPrinter } from '../lib/session';
 import { useTill } from '../lib/tillContext';
+import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { useCatalog } from '../lib/useCatalog';
 import { useRefunded } from '../lib/useRefunded';
 import { useReturnedQty } from '../lib/useReturnedQty';
@@ -39,9 +39,7 @@ export function NewReturn({ sale, onBack, onDone }: NewReturnProps) {
   const refunded = useRefunded(sale.id);
   const [entries, setEntries] = useState<ReturnEntries>({});
   const [reason, setReason] = useState('');
-  const [error, setError] = useState('');
-  const [running, setRunning] = useState(false);
-  const submitting = useRef(false);
+  const { busy, error, run } = useGuardedWrite();
 
   const rows = useMemo(() => returnableLines(sale, lines, returned), [sale, lines, returned]);
   const refund = cashRefund(refundOf(rows, entries), cashPaid(sale), refunded);
@@ -50,29 +48,17 @@ export function NewReturn({ sale, onBack, onDone }: NewReturnProps) {
   const edit = (variantId: string, change: (entry: ReturnEntry) => ReturnEntry) =>
     setEntries((all) => ({ ...all, [variantId]: change(entryOf(all, variantId)) }));
 
-  async function submit() {
-    if (submitting.current) return;
-    submitting.current = true;
-    setRunning(true);
-    let recorded: ReturnChange;
-    let draft: ReturnDraft;
-    try {
-      draft = draftReturn(sale, rows, entries, reason);
-      recorded = await recordReturn(db, draft, sale, { counterId: context?.counterId ?? '', shiftId: context?.shift?.id ?? null });
-      setError('');
-    } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
-      submitting.current = false;
-      setRunning(false);
-      return;
-    }
+  // Kept disabled once recorded: the screen is about to give way, and the same return must not go in twice.
+  const submit = () => run(async () => {
+    const draft = draftReturn(sale, rows, entries, reason);
+    const recorded = await recordReturn(db, draft, sale, { counterId: context?.counterId ?? '', shiftId: context?.shift?.id ?? null });
     try {
       if (shop) await till.printHtml(slipHtml(shop, returnSlip(recorded, draft.refunds, new Date().toISOString())), loadPrinter());
     } catch {
       // The return is recorded; a slip that fails to print must not offer the same return again.
     }
     onDone();
-  }
+  }, true);
 
   return (
     <div className="grid gap-4">
@@ -82,7 +68,7 @@ export function NewReturn({ sale, onBack, onDone }: NewReturnProps) {
         description={`${formatDateTime(sale.createdAt)} · ${sale.customerName || 'Walk-in'} · ${formatCurrency(sale.grandTotal)}`}
       />
       {warning ? (
-        <p role="status" className="rounded-md border border-warning/30 bg-warning/10 px-4 py-3 text-sm text-warning">
+        <p className="rounded-md border border-warning/30 bg-warning/10 px-4 py-3 text-sm text-warning">
           {warning}
         </p>
       ) : null}
@@ -155,7 +141,7 @@ export function NewReturn({ sale, onBack, onDone }: NewReturnProps) {
       </Field>
       <p className="text-sm">Refund: {formatCurrency(refund)} in cash from this drawer.</p>
       <ErrorText>{error}</ErrorText>
-      <Button className="justify-self-start" disabled={running} onClick={() => void submit()}>
+      <Button className="justify-self-start" disabled={busy} onClick={() => void submit()}>
         Submit Return / Exchange
       </Button>
     </div>

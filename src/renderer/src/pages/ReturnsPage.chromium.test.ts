@@ -1,48 +1,31 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend, type ShopInfo } from '../../../../dev/backend/server';
-import { startBrowserHost, type BrowserHost } from '../../../../dev/browser/host';
-import { launchChromium } from '../../../../dev/testing/chromium';
-import { buildPages, SEED_PATH, type BuiltPages } from '../../../../dev/testing/pages';
+import type { ShopInfo } from '../../../../dev/backend/server';
+import { startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { SEED_PATH } from '../../../../dev/testing/pages';
 
 describe('returns in the browser', { timeout: 90_000 }, () => {
-  let backend: Backend;
-  let pages: BuiltPages;
-  let host: BrowserHost;
-  let browser: Browser;
-  let context: BrowserContext;
+  let till: BrowserTill;
   let page: Page;
-  let outDir: string;
   let shop: ShopInfo;
 
   beforeAll(async () => {
-    backend = await startBackend({ port: 0 });
-    shop = backend.shops.find((s) => s.businessType === 'RETAIL')!;
-    outDir = mkdtempSync(join(tmpdir(), 'till-out-'));
-    [pages, browser] = await Promise.all([buildPages(backend.url), launchChromium()]);
-    host = await startBrowserHost({ pagesDir: pages.dir, outDir });
-    context = await browser.newContext();
-    page = await context.newPage();
+    till = await startBrowserTill();
+    page = till.page;
+    shop = till.backend.shops.find((s) => s.businessType === 'RETAIL')!;
   }, 90_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    await backend?.stop();
-    pages?.remove();
-    rmSync(outDir, { recursive: true, force: true });
-  });
+  afterAll(() => till?.close());
 
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const heading = (name: string) => page.getByRole('heading', { name, exact: true });
 
   async function onSeed<T>(run: (seed: Page) => Promise<T>): Promise<T> {
-    const seed = await context.newPage();
+    const seed = await till.context.newPage();
     try {
-      await seed.goto(new URL(SEED_PATH, host.url).href);
+      await seed.goto(new URL(SEED_PATH, till.host.url).href);
       await seed.waitForFunction(() => 'seedDb' in window);
       return await run(seed);
     } finally {
@@ -51,15 +34,15 @@ describe('returns in the browser', { timeout: 90_000 }, () => {
   }
 
   it('takes one item back for cash once, however fast submit is pressed twice', async () => {
-    await page.goto(host.url);
+    await page.goto(till.host.url);
     await page.getByLabel('Email').fill(shop.users.find((user) => user.role === 'OWNER')!.email);
-    await page.getByLabel('Password').fill(backend.settings.password);
+    await page.getByLabel('Password').fill(till.backend.settings.password);
     await button('Sign in').click();
     await button('Front counter').click({ timeout: 15_000 });
-    await button('Returns & Exchanges').waitFor();
-    // The open-till screen is not here yet: the shift opens as it would open one.
-    const counterId = await page.evaluate(() => JSON.parse(localStorage.getItem('till.counter')!) as string);
-    await onSeed((seed) => seed.evaluate((id) => window.seedDb.openTill(id, 5000), counterId));
+    // A cash refund comes out of the open shift's drawer.
+    await page.getByLabel('Cash in the drawer (float)').fill('5000');
+    await button('Open till').click();
+    await heading('Open Front counter').waitFor({ state: 'detached' });
 
     await button('Returns & Exchanges').click();
     await button('WEB-000001').waitFor(); // the shop's synced exchange
@@ -78,15 +61,15 @@ describe('returns in the browser', { timeout: 90_000 }, () => {
     });
     await heading('Returns & Exchanges').waitFor();
 
-    const saleId = backend.controls.rows(shop.id, 'Sale').find((sale) => sale.invoiceNumber === 'WEB-000004')!.id;
-    const returns = () => backend.controls.rows(shop.id, 'Return').filter((ret) => ret.saleId === saleId);
+    const saleId = till.backend.controls.rows(shop.id, 'Sale').find((sale) => sale.invoiceNumber === 'WEB-000004')!.id;
+    const returns = () => till.backend.controls.rows(shop.id, 'Return').filter((ret) => ret.saleId === saleId);
     await expect.poll(() => returns().length, { timeout: 15_000 }).toBe(1);
     expect(returns()[0]).toMatchObject({ type: 'RETURN', refundAmount: Number(refund).toFixed(2) });
-    expect(backend.controls.applied(shop.id).filter((key) => key.startsWith('up_changes/'))).toHaveLength(1);
+    expect(till.backend.controls.applied(shop.id).filter((key) => key.startsWith('up_changes/'))).toHaveLength(1);
 
-    const slips = readdirSync(outDir).filter((name) => name.includes('-print-'));
+    const slips = readdirSync(till.outDir).filter((name) => name.includes('-print-'));
     expect(slips).toHaveLength(1);
-    const slip = readFileSync(join(outDir, slips[0]!), 'utf8');
+    const slip = readFileSync(join(till.outDir, slips[0]!), 'utf8');
     expect(slip).toContain('REFUND');
     expect(slip).toContain('WEB-000004');
     await expect(onSeed((seed) => seed.evaluate(() => window.seedDb.getAll('SELECT amount, reason FROM till_cash_moves'))))
