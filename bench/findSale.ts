@@ -18,7 +18,8 @@ export async function benchFindSale(db: TestDatabase, plain: Database.Database, 
     return plain.prepare(SYNCED_SALE).all(hit!.id);
   };
   console.log('\nFinding a bill for a return:');
-  for (const [name, newer, target] of [['a bill from the last week', 5_000, 10], ['a bill near the 100,000th', 99_000, null]] as const) {
+  const bills = [['a recent bill, 5,000 sales newer', 5_000, 10], ['an old bill, 99,000 sales newer', 99_000, null]] as const;
+  for (const [name, newer, target] of bills) {
     const invoice = await bill(newer);
     report(`find sale: ${name}`, await median(() => findSale(db, invoice.toLowerCase())),
       await median(plainFind(invoice)), target);

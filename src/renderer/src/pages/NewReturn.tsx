@@ -47,6 +47,7 @@ export function NewReturn({ sale, onBack, onDone }: NewReturnProps) {
 
   const edit = (variantId: string, change: (entry: ReturnEntry) => ReturnEntry) =>
     setEntries((all) => ({ ...all, [variantId]: change(entryOf(all, variantId)) }));
+  const set = (variantId: string, fields: Partial<ReturnEntry>) => edit(variantId, (entry) => ({ ...entry, ...fields }));
 
   // Kept disabled once recorded: the screen is about to give way, and the same return must not go in twice.
   const submit = () => run(async () => {
@@ -94,10 +95,7 @@ export function NewReturn({ sale, onBack, onDone }: NewReturnProps) {
                   aria-label={`Return quantity of ${row.name}`}
                   className="w-24"
                   value={entry.qty}
-                  onChange={(event) => {
-                    const qty = event.target.value;
-                    edit(row.variantId, (e) => ({ ...e, qty }));
-                  }}
+                  onChange={(event) => set(row.variantId, { qty: event.target.value })}
                 />
               </td>
               <td>
@@ -105,10 +103,7 @@ export function NewReturn({ sale, onBack, onDone }: NewReturnProps) {
                   <input
                     type="checkbox"
                     checked={entry.exchange}
-                    onChange={(event) => {
-                      const exchange = event.target.checked;
-                      edit(row.variantId, (e) => ({ ...e, exchange }));
-                    }}
+                    onChange={(event) => set(row.variantId, { exchange: event.target.checked })}
                   />
                   Exchange for different item
                 </label>
@@ -117,10 +112,7 @@ export function NewReturn({ sale, onBack, onDone }: NewReturnProps) {
                     <Input
                       placeholder="Scan the new item's barcode or SKU"
                       value={entry.scan}
-                      onChange={(event) => {
-                        const scan = event.target.value;
-                        edit(row.variantId, (e) => ({ ...e, scan }));
-                      }}
+                      onChange={(event) => set(row.variantId, { scan: event.target.value })}
                       onKeyDown={(event) => {
                         if (event.key !== 'Enter') return;
                         event.preventDefault();
