@@ -10,7 +10,7 @@ import {
 } from '../lib/returns';
 import type { SaleRow } from '../lib/sales';
 import { loadPrinter } from '../lib/session';
-import { useTill } from '../lib/tillContext';
+import { ledgerOf, useTill } from '../lib/tillContext';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { useCatalog } from '../lib/useCatalog';
 import { useRefunded } from '../lib/useRefunded';
@@ -31,7 +31,7 @@ export interface NewReturnProps {
 /** Takes items of one bill back, refunded in cash from the open shift's drawer or swapped for another item. */
 export function NewReturn({ sale, onBack, onDone }: NewReturnProps) {
   const db = usePowerSync();
-  const context = useTill();
+  const context = useTill()!;
   const shop = useShop();
   const catalog = useCatalog();
   const lines = useSaleLines(sale);
@@ -52,7 +52,7 @@ export function NewReturn({ sale, onBack, onDone }: NewReturnProps) {
   // Kept disabled once recorded: the screen is about to give way, and the same return must not go in twice.
   const submit = () => run(async () => {
     const draft = draftReturn(sale, rows, entries, reason);
-    const recorded = await recordReturn(db, draft, sale, { counterId: context?.counterId ?? '', shiftId: context?.shift?.id ?? null });
+    const recorded = await recordReturn(db, draft, sale, ledgerOf(context));
     try {
       if (shop) await till.printHtml(slipHtml(shop, returnSlip(recorded, draft.refunds, new Date().toISOString())), loadPrinter());
     } catch {

@@ -3,8 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopInfo } from '../../../../dev/backend/server';
-import { startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
-import { SEED_PATH } from '../../../../dev/testing/pages';
+import { startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 describe('returns in the browser', { timeout: 90_000 }, () => {
   let till: BrowserTill;
@@ -21,17 +20,6 @@ describe('returns in the browser', { timeout: 90_000 }, () => {
 
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const heading = (name: string) => page.getByRole('heading', { name, exact: true });
-
-  async function onSeed<T>(run: (seed: Page) => Promise<T>): Promise<T> {
-    const seed = await till.context.newPage();
-    try {
-      await seed.goto(new URL(SEED_PATH, till.host.url).href);
-      await seed.waitForFunction(() => 'seedDb' in window);
-      return await run(seed);
-    } finally {
-      await seed.close();
-    }
-  }
 
   it('takes one item back for cash once, however fast submit is pressed twice', async () => {
     await page.goto(till.host.url);
@@ -72,7 +60,7 @@ describe('returns in the browser', { timeout: 90_000 }, () => {
     const slip = readFileSync(join(till.outDir, slips[0]!), 'utf8');
     expect(slip).toContain('REFUND');
     expect(slip).toContain('WEB-000004');
-    await expect(onSeed((seed) => seed.evaluate(() => window.seedDb.getAll('SELECT amount, reason FROM till_cash_moves'))))
+    await expect(withSeed(till, (seed) => seed.evaluate(() => window.seedDb.getAll('SELECT amount, reason FROM till_cash_moves'))))
       .resolves.toEqual([{ amount: -Number(refund), reason: 'Refund WEB-000004' }]);
 
     // Once the back end's copy is down, the list shows it in place of the till's own.

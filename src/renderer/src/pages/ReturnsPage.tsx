@@ -2,7 +2,7 @@ import { Plus } from 'lucide-react';
 import { useState } from 'react';
 import { formatCurrency, formatDateTime } from '../lib/formats';
 import { useReturns } from '../lib/useReturns';
-import { Button, cn, PageHeader, Table } from '../ui';
+import { Badge, Button, PageHeader, Table } from '../ui';
 import { FindSale } from './FindSale';
 import { ReturnDetail } from './ReturnDetail';
 
@@ -48,14 +48,7 @@ export function ReturnsPage() {
               {row.local ? <div className="text-xs text-warning">Not synced yet</div> : null}
             </td>
             <td>
-              <span
-                className={cn(
-                  'rounded-full px-2 py-0.5 text-xs font-medium',
-                  row.type === 'EXCHANGE' ? 'bg-accent/10 text-accent' : 'bg-muted text-foreground',
-                )}
-              >
-                {row.type}
-              </span>
+              <Badge tone={row.type === 'EXCHANGE' ? 'primary' : 'plain'}>{row.type}</Badge>
             </td>
             <td>{row.items}</td>
             <td>{formatCurrency(row.refundAmount)}</td>
