@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { GuidePage } from './pages/GuidePage';
+import { ReturnsPage } from './pages/ReturnsPage';
 import { SerialsPage } from './pages/SerialsPage';
 import { ServicesPage } from './pages/ServicesPage';
 import { WarrantiesPage } from './pages/WarrantiesPage';
@@ -14,6 +15,7 @@ export interface LocalPageProps {
 /** The till's own pages by path; a path not listed here shows an empty page area. */
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
+  '/returns': ReturnsPage,
   '/serials': SerialsPage,
   '/services': ServicesPage,
   '/warranties': WarrantiesPage,
