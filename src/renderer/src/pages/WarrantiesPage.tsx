@@ -8,7 +8,7 @@ import { useTill } from '../lib/tillContext';
 import { useClaims } from '../lib/useClaims';
 import { useWarrantiesById, useWarrantyLookup } from '../lib/useWarranties';
 import { coverage, MIN_LOOKUP, period, warrantyCards, type WarrantyRow } from '../lib/warranties';
-import { Button, Card, cn, Input, PageHeader, Table } from '../ui';
+import { Badge, Button, Card, Input, PageHeader, Table } from '../ui';
 
 const linkClass = 'font-medium text-accent hover:underline';
 
@@ -80,14 +80,7 @@ function Results({ text, claims, onOpenClaim, onShowClaim }: ResultsProps) {
                     <span className="text-muted-foreground">
                       {formatDate(row.startDate)} – {formatDate(row.endDate)}
                     </span>
-                    <span
-                      className={cn(
-                        'rounded-full px-2 py-0.5 text-xs font-medium',
-                        cover.valid ? 'bg-success/10 text-success' : 'bg-warning/10 text-warning',
-                      )}
-                    >
-                      {cover.label}
-                    </span>
+                    <Badge tone={cover.valid ? 'success' : 'warning'}>{cover.label}</Badge>
                     <span className="ml-auto">
                       {claim ? (
                         <ClaimLink claim={claim} onShow={onShowClaim} />
@@ -177,9 +170,7 @@ export function WarrantiesPage() {
                   <div className="text-xs text-muted-foreground">{claim.customerPhone}</div>
                 </td>
                 <td>
-                  <span className={cn(claim.status === 'READY' && 'font-medium text-success')}>
-                    {labelOf(CLAIM_STATUS, claim.status)}
-                  </span>
+                  <Badge tone={claim.status === 'READY' ? 'success' : 'plain'}>{labelOf(CLAIM_STATUS, claim.status)}</Badge>
                 </td>
               </tr>
             );
