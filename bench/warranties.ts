@@ -15,7 +15,7 @@ export async function benchWarranties(db: TestDatabase, plain: Database.Database
   const unit = await db.get<{ serialNumber: string; invoiceNumber: string; phone: string }>(
     `SELECT u.serialNumber, s.invoiceNumber, c.phone FROM SaleWarranty w JOIN SerialUnit u ON u.id = w.serialUnitId
        JOIN SaleLine l ON l.id = w.saleLineId JOIN Sale s ON s.id = l.saleId JOIN Customer c ON c.id = s.customerId
-     ORDER BY w.rowid LIMIT 1 OFFSET ?`, [Math.floor(warranties / 2)]);
+     ORDER BY w.rowid LIMIT 1 OFFSET ?`, [Math.floor(warranties / 10)]);
   const claimed = (await db.getAll<{ id: string }>('SELECT id FROM SaleWarranty ORDER BY rowid DESC LIMIT 50')).map((row) => row.id);
 
   console.log(`\nWarranties: ${warranties} warranted units; plan of the look-up:`);

@@ -41,7 +41,8 @@ export const WARRANTY_SQL = `SELECT w.id, w.saleLineId, w.typeName, w.months, w.
 export const MIN_LOOKUP = 3;
 
 // Each way in starts from its own index (the unit's serial, the sale's invoice, the customers' phones) and reaches the
-// warranties through their line and unit indexes, so a look-up never reads every warranty.
+// warranties through their line and unit indexes, so a look-up never reads every warranty. A pattern tells the
+// planner nothing of how few phones it finds, so CROSS JOIN holds the phone way to that order.
 // A text shorter than the minimum leaves q empty, so that no way in finds anything.
 export const WARRANTY_LOOKUP = `WITH q(text, pattern) AS (SELECT * FROM (SELECT ? AS text, ? AS pattern) WHERE length(text) >= ${MIN_LOOKUP}),
   found(id) AS (
@@ -49,8 +50,8 @@ export const WARRANTY_LOOKUP = `WITH q(text, pattern) AS (SELECT * FROM (SELECT 
       WHERE u.serialNumber = (SELECT text FROM q) COLLATE NOCASE
     UNION SELECT w.id FROM Sale s JOIN SaleLine l ON l.saleId = s.id JOIN SaleWarranty w ON w.saleLineId = l.id
       WHERE s.invoiceNumber = (SELECT text FROM q) COLLATE NOCASE
-    UNION SELECT w.id FROM Customer c JOIN Sale s ON s.customerId = c.id JOIN SaleLine l ON l.saleId = s.id
-      JOIN SaleWarranty w ON w.saleLineId = l.id
+    UNION SELECT w.id FROM Customer c CROSS JOIN Sale s ON s.customerId = c.id CROSS JOIN SaleLine l ON l.saleId = s.id
+      CROSS JOIN SaleWarranty w ON w.saleLineId = l.id
       WHERE c.phone LIKE (SELECT pattern FROM q) ESCAPE '\\'
   )
   ${WARRANTY_SQL}
