@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { AppointmentsPage } from './pages/AppointmentsPage';
 import { GuidePage } from './pages/GuidePage';
 import { SerialsPage } from './pages/SerialsPage';
 import { ServicesPage } from './pages/ServicesPage';
@@ -13,6 +14,7 @@ export interface LocalPageProps {
 /** The till's own pages by path; a path not listed here shows an empty page area. */
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
+  '/jobs': AppointmentsPage,
   '/serials': SerialsPage,
   '/services': ServicesPage,
 };
