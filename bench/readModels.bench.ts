@@ -6,6 +6,7 @@ import type { PendingRow } from '../src/renderer/src/lib/changeQueue';
 import { completeSale, SHIFT_OPEN, SYNCED_NUMBER, type SaleDraft } from '../src/renderer/src/lib/ledger';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
 import { openLargeShop, tillContext } from './largeShop';
+import { benchFindSale } from './findSale';
 import { benchProductSearch } from './productSearch';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
@@ -123,6 +124,7 @@ try {
   report('sale commit', await median(() => completeSale(db, sale, ctx)), await median(plainCommit), 30);
 
   await benchProductSearch(items, plain, median, report);
+  await benchFindSale(db, plain, median, report);
 } finally {
   plain.close();
   await db.close();

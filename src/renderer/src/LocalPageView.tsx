@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { AppointmentsPage } from './pages/AppointmentsPage';
 import { GuidePage } from './pages/GuidePage';
+import { ReturnsPage } from './pages/ReturnsPage';
 import { SerialsPage } from './pages/SerialsPage';
 import { ServicesPage } from './pages/ServicesPage';
 
@@ -15,6 +16,7 @@ export interface LocalPageProps {
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
   '/jobs': AppointmentsPage,
+  '/returns': ReturnsPage,
   '/serials': SerialsPage,
   '/services': ServicesPage,
 };
