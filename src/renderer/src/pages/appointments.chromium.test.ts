@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
-import { startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { pressTwice, startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // The salon's reception books a facial and starts it; the back end books both changes once.
 describe('an appointment booked and started in the browser', { timeout: 90_000 }, () => {
@@ -24,13 +24,6 @@ describe('an appointment booked and started in the browser', { timeout: 90_000 }
   afterAll(() => harness?.close());
 
   const local = (sql: string) => withSeed(harness, (seed) => seed.evaluate((text) => window.seedDb.getAll(text), sql));
-  /** Two presses before the page can draw the button disabled. */
-  const pressTwice = (target: Locator) =>
-    target.evaluate((element: HTMLElement) => {
-      element.click();
-      element.click();
-    });
-
   it('books one appointment however fast "Book" is pressed, starts it, and the back end has both changes once', async () => {
     const seeded = backend.controls.rows(shop.id, 'ServiceJob').length;
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Appointments' }).click();
