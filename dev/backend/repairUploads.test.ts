@@ -1,6 +1,7 @@
-import { expect, it } from 'vitest';
+import { expect, it, onTestFinished } from 'vitest';
 import type { RepairChange } from '../../src/renderer/src/lib/changes';
 import { repairJobs, type RepairItemRow, type RepairJobRow, type RepairJobView } from '../../src/renderer/src/lib/repairs';
+import { openBackendDatabase } from './database';
 import { ShopStore } from './store';
 import { applyUploads, type ReceivedOp, type UploadTarget } from './uploads';
 
@@ -22,7 +23,9 @@ const CHANGES: { data: RepairChange; created_at: string }[] = [
   { created_at: at(7), data: { ...base, action: 'move', to: 'REPAIRING', note: null, estimate: null } },
   { created_at: at(8), data: { ...base, action: 'move', to: 'READY', note: null, estimate: null } },
 ];
-const COLLECT = { created_at: at(9), data: { ...base, action: 'collect', invoiceNumber: 'T01-000001', payments: [], warrantyMonths: 3 } } as const;
+const COLLECT: { data: RepairChange; created_at: string } = {
+  created_at: at(9), data: { ...base, action: 'collect', invoiceNumber: 'T01-000001', payments: [], warrantyMonths: 3 },
+};
 
 function upload(target: UploadTarget, changes: readonly { data: RepairChange; created_at: string }[]): void {
   const ops: ReceivedOp[] = changes.map((change, n) => ({ op: 'PUT', type: 'up_changes', id: `ch-${change.created_at}-${n}`,
@@ -38,8 +41,10 @@ const shown = ({ id, status, history, items, onSite, visitAddress, visitAt, adva
   ({ id, status, history, items: items.map(({ jobId: _, ...item }) => item), onSite, visitAddress, visitAt, advance });
 
 it("books a job's changes so that its copy, with the till's overlay or once that is purged, shows what the overlay showed", () => {
-  const store = new ShopStore('shop1');
-  const target: UploadTarget = { store, warranties: new Map(), received: [], applied: new Set() };
+  const db = openBackendDatabase(null);
+  onTestFinished(() => db.close());
+  const store = new ShopStore(db, 'shop1');
+  const target: UploadTarget = { store, warranties: new Map() };
   upload(target, CHANGES);
   const alone = repairJobs({ jobs: [], items: [], changes: CHANGES }, 'Amali').map(shown);
   expect(alone).toMatchObject([{ status: 'READY', onSite: true, items: [{ id: 'i1' }, { id: 'i2', unitPrice: 400 }] }]);

@@ -3,18 +3,18 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import type { OpenShift } from '../lib/counters';
-import type { ReceiptRecord } from '../lib/ledger';
+import { openTill, type ReceiptRecord } from '../lib/ledger';
 import type { ReceiptShop } from '../lib/receipts';
 import type { RepairJobView } from '../lib/repairs';
 import { TillContext, type TillContextValue } from '../lib/tillContext';
 import { Collect } from './Collect';
 
-const TILL: TillContextValue = {
+let till: TillContextValue;
+const TILL: Omit<TillContextValue, 'shift'> = {
   session: { device: { id: 'd1', code: 'T01' }, user: { id: 'u1', name: 'Amali', role: 'CASHIER' },
     shop: { id: 'shop1', name: 'Tech Hub', businessType: 'SERIALIZED' } },
   counterId: 'c1',
   counterName: 'Front counter',
-  shift: { id: 's1' } as OpenShift,
   openPos: () => {},
 };
 const SHOP = { name: 'Tech Hub' } as ReceiptShop;
@@ -34,6 +34,7 @@ let events: string[];
 let onCharged: (receipt: ReceiptRecord) => void;
 beforeEach(async () => {
   db = await openTestDatabase();
+  till = { ...TILL, shift: { id: await openTill(db, 'c1', 0) } as OpenShift };
   localStorage.clear();
   events = [];
   onCharged = vi.fn((receipt: ReceiptRecord) => void events.push(`charged ${receipt.invoiceNumber}`));
@@ -52,7 +53,7 @@ afterEach(async () => {
 function collect(start: RepairJobView) {
   const ui = (shown: RepairJobView) => (
     <PowerSyncContext.Provider value={db}>
-      <TillContext.Provider value={TILL}>
+      <TillContext.Provider value={till}>
         <Collect job={shown} shop={SHOP} onCharged={onCharged} />
       </TillContext.Provider>
     </PowerSyncContext.Provider>
@@ -66,7 +67,8 @@ const press = () => fireEvent.click(screen.getByRole('button', { name: 'Charge &
 const type = (label: string, text: string) => fireEvent.change(box(label), { target: { value: text } });
 const sales = () => db.getAll<{ invoice_number: string }>('SELECT invoice_number FROM till_sales');
 const collectChanges = async () =>
-  ((await db.getCrudBatch(100))?.crud ?? []).map((op) => JSON.parse(String(op.opData?.payload)) as Record<string, unknown>);
+  ((await db.getCrudBatch(100))?.crud ?? []).filter((op) => op.table === 'up_changes')
+    .map((op) => JSON.parse(String(op.opData?.payload)) as Record<string, unknown>);
 
 it('takes one sale for a second press while the first is written, then reports it and prints its receipt', async () => {
   collect(job(300));

@@ -1,5 +1,5 @@
 import { usePowerSync } from '@powersync/react';
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { formatCurrency } from '../lib/formats';
 import { printOnReceiptPrinter } from '../lib/jobCard';
 import type { ReceiptRecord } from '../lib/ledger';
@@ -10,6 +10,7 @@ import {
 } from '../lib/repairCollection';
 import type { RepairJobView } from '../lib/repairs';
 import { useTill } from '../lib/tillContext';
+import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { Button, ErrorText, Field, Input } from '../ui';
 
 export interface CollectProps {
@@ -39,34 +40,22 @@ export function Collect({ job, shop, onCharged }: CollectProps) {
   // zero or less never hold a payment that the check would refuse.
   if (form.jobId !== job.id || form.balance !== balance) setForm({ jobId: job.id, balance, boxes: startBoxes(balance) });
   const [months, setMonths] = useState('1');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Set from the first press until a failure: a stored charge leaves it set, so the job is never charged twice.
-  const charging = useRef(false);
+  const { busy, error, run } = useGuardedWrite();
 
   const setBox = (method: keyof CollectBoxes, text: string) =>
     setForm((current) => ({ ...current, boxes: { ...current.boxes, [method]: text } }));
 
-  async function charge(event: FormEvent) {
+  function charge(event: FormEvent) {
     event.preventDefault();
     const warrantyMonths = warrantyMonthsOf(months);
-    if (!context || charging.current || warrantyMonths === null) return;
-    charging.current = true;
-    setBusy(true);
-    let receipt: ReceiptRecord;
-    try {
-      const plan = collectionPlan(job, form.boxes, warrantyMonths);
-      const ledger = { session: context.session, counterId: context.counterId, shiftId: context.shift?.id ?? null };
-      receipt = await collectRepair(db, ledger, job, plan);
-    } catch (e) {
-      charging.current = false;
-      setBusy(false);
-      setError(e instanceof Error ? e.message : String(e));
-      return;
-    }
-    setError('');
-    onCharged(receipt);
-    if (shop) await printOnReceiptPrinter(receiptHtml(receipt, shop));
+    if (!context || warrantyMonths === null) return;
+    const ledger = { session: context.session, counterId: context.counterId, shiftId: context.shift?.id ?? null };
+    // Run once: a stored charge leaves the form disabled until the collected job gives way, so it is never charged twice.
+    void run(async () => {
+      const receipt = await collectRepair(db, ledger, job, collectionPlan(job, form.boxes, warrantyMonths));
+      onCharged(receipt);
+      if (shop) await printOnReceiptPrinter(receiptHtml(receipt, shop));
+    }, true);
   }
 
   return (
@@ -75,7 +64,7 @@ export function Collect({ job, shop, onCharged }: CollectProps) {
         Collect &amp; charge
       </h2>
       <p className="text-sm">{balanceLine(balance, handBack)}</p>
-      <form className="grid gap-3" onSubmit={(event) => void charge(event)}>
+      <form className="grid gap-3" onSubmit={charge}>
         {balance > 0 ? (
           <div className="grid gap-3 sm:grid-cols-4">
             {COLLECT_BOXES.map(({ method, label }) => (

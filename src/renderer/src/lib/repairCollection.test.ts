@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
-import type { LedgerContext } from './ledger';
+import { openTill, type LedgerContext } from './ledger';
 import { collectionFigures, collectionPlan, collectRepair, startBoxes, warrantyMonthsOf, type CollectBoxes } from './repairCollection';
 import type { RepairItemView, RepairJobView } from './repairs';
 
@@ -85,16 +85,17 @@ describe('collectionPlan', () => {
 
 describe('collectRepair', () => {
   let db: TestDatabase;
+  let ctx: LedgerContext;
   beforeEach(async () => {
     db = await openTestDatabase();
+    ctx = { ...TILL, shiftId: await openTill(db, '', 0) };
   });
   afterEach(() => db.close());
 
-  const ctx: LedgerContext = {
+  const TILL: Omit<LedgerContext, 'shiftId'> = {
     session: { device: { id: 'd1', code: 'T01' }, user: { id: 'u1', name: 'Amali', role: 'CASHIER' },
       shop: { id: 'shop1', name: 'Tech Hub', businessType: 'SERIALIZED' } },
     counterId: '',
-    shiftId: 's1',
   };
   const handedBack = job(thousand, 1200);
 
@@ -102,7 +103,7 @@ describe('collectRepair', () => {
     sales: await db.getAll('SELECT invoice_number, shift_id, grand_total, payment_method FROM till_sales'),
     moves: await db.getAll('SELECT shift_id, amount, reason FROM till_cash_moves'),
     // What the connector would upload.
-    changes: ((await db.getCrudBatch(100))?.crud ?? []).map((op) => ({ table: op.table, payload: op.opData?.payload })),
+    changes: ((await db.getCrudBatch(100))?.crud ?? []).filter((op) => op.table === 'up_changes').map((op) => op.opData?.payload),
     overlay: await db.getAll('SELECT entity_id FROM pending'),
     journal: await db.getAll('SELECT kind FROM till_log'),
   });
@@ -112,9 +113,9 @@ describe('collectRepair', () => {
     expect(receipt).toMatchObject({ invoiceNumber: 'T01-000001', grandTotal: 1000, amountPaid: 1000, payments: [{ method: 'advance', amount: 1000 }] });
     const rows = await written();
     expect(rows).toEqual({
-      sales: [{ invoice_number: 'T01-000001', shift_id: 's1', grand_total: 1000, payment_method: 'advance' }],
-      moves: [{ shift_id: 's1', amount: -200, reason: 'Repair RJ-T01-1: advance handed back' }],
-      changes: [{ table: 'up_changes', payload: '{"action":"collect","jobId":"j1","invoiceNumber":"T01-000001","payments":[],"warrantyMonths":0,"counterId":null}' }],
+      sales: [{ invoice_number: 'T01-000001', shift_id: ctx.shiftId, grand_total: 1000, payment_method: 'advance' }],
+      moves: [{ shift_id: ctx.shiftId, amount: -200, reason: 'Repair RJ-T01-1: advance handed back' }],
+      changes: ['{"action":"collect","jobId":"j1","invoiceNumber":"T01-000001","payments":[],"warrantyMonths":0,"counterId":null}'],
       overlay: [{ entity_id: 'j1' }],
       journal: [{ kind: 'repair' }],
     });

@@ -1,20 +1,22 @@
 import { useQuery, useStatus } from '@powersync/react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Shell } from '../components/Shell';
+import { LocalPageView } from '../LocalPageView';
 import {
   ACTIVE_COUNTERS,
   counterName,
   counterStep,
   offersCounterChange,
-  OPEN_SHIFT,
   type CounterRow,
-  type OpenShift,
 } from '../lib/counters';
+import { canAccessPath, startPage } from '../lib/navigation';
 import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/session';
-import { downloadCompleted } from '../lib/startup';
-import { TillContext, type PosStart, type TillContextValue } from '../lib/tillContext';
+import { downloadCompleted, waitsForInternet } from '../lib/startup';
+import { TillContext, useTill, type PosStart, type TillContextValue } from '../lib/tillContext';
+import { useOpenShift } from '../lib/useOpenShift';
 import { useOverlayPurge } from '../lib/useOverlayPurge';
 import { Button, ErrorText, Panel } from '../ui';
+import { OpenTill } from './OpenTill';
 
 export interface TillProps {
   session: Session;
@@ -36,10 +38,10 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   useOverlayPurge();
   const [refusal, setRefusal] = useState<string | null>(null);
   const [counterId, setCounterId] = useState(loadCounter);
-  const [page, setPage] = useState('/pos');
+  const [page, setPage] = useState(() => startPage(session.shop.businessType, session.user.role));
+  const [guideSection, setGuideSection] = useState<string | null>(null);
   const [pos, setPos] = useState<PosOpening>({ start: null, key: 0 });
   const { data: counters } = useQuery<CounterRow>(ACTIVE_COUNTERS);
-  const { data: shifts } = useQuery<OpenShift>(OPEN_SHIFT, [counterId ?? '']);
 
   const trySignOut = useCallback(async () => setRefusal(await onSignOut()), [onSignOut]);
   const chooseCounter = useCallback((id: string) => {
@@ -54,23 +56,23 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
     setPos({ start: start ?? null, key: Date.now() });
     setPage('/pos');
   }, []);
-
-  const context = useMemo<TillContextValue | null>(
-    () =>
-      counterId === null
-        ? null
-        : { session, counterId, counterName: counterName(counters, counterId), shift: shifts[0] ?? null, openPos },
-    [session, counterId, counters, shifts, openPos],
-  );
+  const navigate = useCallback((path: string) => {
+    setGuideSection(null);
+    setPage(path);
+  }, []);
+  const openGuide = useCallback((id: string) => {
+    setGuideSection(id);
+    setPage('/guide');
+  }, []);
 
   if (!downloadCompleted(status, clearedAt)) {
     return (
       <Panel title="Getting your shop ready">
         <div className="grid gap-4">
           <p className="text-sm text-muted-foreground">
-            {status.connected
-              ? 'Downloading your products, customers and settings. This only happens in full the first time.'
-              : 'This till needs the internet once to download your products. Connect it, and it will carry on by itself.'}
+            {waitsForInternet(status)
+              ? 'This till needs the internet once to download your products. Connect it, and it will carry on by itself.'
+              : 'Downloading your products, customers and settings. This only happens in full the first time.'}
           </p>
           <Button variant="ghost" onClick={() => void trySignOut()}>
             Sign out
@@ -80,35 +82,79 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
       </Panel>
     );
   }
-  if (!context) return <CounterChoice onChoose={chooseCounter} />;
+  if (counterId === null) return <CounterChoice onChoose={chooseCounter} />;
+  const name = counterName(counters, counterId);
   return (
-    <TillContext.Provider value={context}>
+    // Keyed by the counter: after "Change counter" the new counter's shift is unknown until its own query has loaded,
+    // never the shift of the counter before.
+    <CounterShift key={counterId} base={{ session, counterId, counterName: name, openPos }}>
       <Shell
         session={session}
-        counterName={context.counterName}
+        counterName={name}
         page={page}
-        onNavigate={setPage}
+        onNavigate={navigate}
         onSignOut={() => void trySignOut()}
-        onOpenGuide={() => setPage('/guide')}
+        onOpenGuide={openGuide}
       >
         <div className="flex flex-col gap-4">
           <ErrorText>{refusal}</ErrorText>
-          <header className="flex flex-wrap items-center gap-3">
-            <span className="font-semibold">{session.shop.name}</span>
-            <span className="flex-1" />
-            {offersCounterChange(counters) ? (
-              <Button variant="outline" onClick={changeCounter}>
-                Change counter
-              </Button>
-            ) : null}
-          </header>
-          <div key={pos.key} className="rounded-lg border border-border bg-card p-6">
-            {page}
-          </div>
+          <PageArea
+            page={page}
+            posKey={pos.key}
+            guideSection={guideSection}
+            onOpen={setPage}
+            onChangeCounter={offersCounterChange(counters) ? changeCounter : undefined}
+            onSignOut={onSignOut}
+          />
         </div>
       </Shell>
-    </TillContext.Provider>
+    </CounterShift>
   );
+}
+
+interface PageAreaProps {
+  page: string;
+  posKey: number;
+  guideSection: string | null;
+  onOpen: (path: string) => void;
+  onChangeCounter?: () => void;
+  onSignOut: () => Promise<string | null>;
+}
+
+/** The page of the current path inside the shell; "/pos" is the POS with an open shift, else the open-till screen. */
+function PageArea({ page, posKey, guideSection, onOpen, onChangeCounter, onSignOut }: PageAreaProps) {
+  const context = useTill()!;
+  // Page access follows the role's menu rules, whatever path a page or the calendar asks for.
+  if (!canAccessPath(context.session.user.role, page)) return null;
+  if (page !== '/pos') return <LocalPageView page={page} onOpen={onOpen} guideSection={guideSection} />;
+  if (context.shift) {
+    return (
+      <div key={posKey} className="rounded-lg border border-border bg-card p-6">
+        {page}
+      </div>
+    );
+  }
+  return (
+    <OpenTill
+      session={context.session}
+      counterId={context.counterId}
+      counterName={context.counterName}
+      onChangeCounter={onChangeCounter}
+      onSignOut={onSignOut}
+    />
+  );
+}
+
+/** Gives the till context once the counter's open shift is known: while it loads, "no shift" is not known yet. */
+function CounterShift({ base, children }: { base: Omit<TillContextValue, 'shift'>; children: ReactNode }) {
+  const { session, counterId, counterName: name, openPos } = base;
+  const shift = useOpenShift(counterId);
+  const value = useMemo<TillContextValue | null>(
+    () => (shift === undefined ? null : { session, counterId, counterName: name, shift, openPos }),
+    [session, counterId, name, shift, openPos],
+  );
+  if (!value) return null;
+  return <TillContext.Provider value={value}>{children}</TillContext.Provider>;
 }
 
 /**
