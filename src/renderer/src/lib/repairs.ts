@@ -1,7 +1,7 @@
 import type { CommonPowerSyncDatabase, CompilableQuery, LockContext } from '@powersync/common';
 import type { Database } from '../store/schema';
 import { PENDING_BY_ENTITY, toPendingChanges, type PendingRow } from './changeQueue';
-import type { RepairChange, RepairItemKind } from './changes';
+import type { RepairChange, RepairIntake, RepairItemKind } from './changes';
 import { safeJson } from './formats';
 import { cents } from './money';
 
@@ -65,28 +65,11 @@ export interface RepairItemView {
 }
 
 /** One repair job as the pages see it: a synced job or one taken in here, with this till's queued changes laid over it. */
-export interface RepairJobView {
+export interface RepairJobView extends RepairIntake {
   id: string;
-  number: string;
   /** Synced jobs only. */
   customerId?: string | null;
-  customerName: string;
-  customerPhone: string;
-  deviceType: string;
-  onSite: boolean;
-  visitAddress: string | null;
-  visitAt: string | null;
-  brand: string | null;
-  model: string | null;
-  serialNumber: string | null;
-  fault: string;
-  accessories: string | null;
-  condition: string | null;
-  estimate: number | null;
   approvedAt: string | null;
-  promisedAt: string | null;
-  technicianId: string | null;
-  advance: number;
   /** Synced jobs only. */
   advancePaidVia?: string;
   status: RepairStatus;
