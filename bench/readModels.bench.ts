@@ -10,6 +10,7 @@ import {
 } from '../src/renderer/src/lib/repairs';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
 import { openLargeShop, tillContext } from './largeShop';
+import { benchFindSale } from './findSale';
 import { benchProductSearch } from './productSearch';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
@@ -154,6 +155,7 @@ try {
   report('sale commit', await median(() => completeSale(db, sale, ctx)), await median(plainCommit), 30);
 
   await benchProductSearch(items, plain, median, report);
+  await benchFindSale(db, plain, median, report);
 } finally {
   plain.close();
   await db.close();
