@@ -9,7 +9,7 @@ import {
   type CollectBoxes,
 } from '../lib/repairCollection';
 import type { RepairJobView } from '../lib/repairs';
-import { useTill } from '../lib/tillContext';
+import { ledgerOf, useTill } from '../lib/tillContext';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { Button, ErrorText, Field, Input } from '../ui';
 
@@ -49,7 +49,7 @@ export function Collect({ job, shop, onCharged }: CollectProps) {
     event.preventDefault();
     const warrantyMonths = warrantyMonthsOf(months);
     if (!context || warrantyMonths === null) return;
-    const ledger = { session: context.session, counterId: context.counterId, shiftId: context.shift?.id ?? null };
+    const ledger = ledgerOf(context);
     // Run once: a stored charge leaves the form disabled until the collected job gives way, so it is never charged twice.
     void run(async () => {
       const receipt = await collectRepair(db, ledger, job, collectionPlan(job, form.boxes, warrantyMonths));
