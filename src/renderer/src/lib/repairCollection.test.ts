@@ -100,7 +100,7 @@ describe('collectRepair', () => {
   const handedBack = job(thousand, 1200);
 
   const written = async () => ({
-    sales: await db.getAll('SELECT invoice_number, shift_id, grand_total, payment_method FROM till_sales'),
+    sales: await db.getAll<{ grand_total: number; payment_method: string }>('SELECT invoice_number, shift_id, grand_total, payment_method FROM till_sales'),
     moves: await db.getAll('SELECT shift_id, amount, reason FROM till_cash_moves'),
     // What the connector would upload.
     changes: ((await db.getCrudBatch(100))?.crud ?? []).filter((op) => op.table === 'up_changes').map((op) => op.opData?.payload),
@@ -119,6 +119,18 @@ describe('collectRepair', () => {
       overlay: [{ entity_id: 'j1' }],
       journal: [{ kind: 'repair' }],
     });
+  });
+
+  // The ledger takes a charge only when its tenders add up to its lines: every collection the form allows must pass.
+  it.each([
+    { name: 'a balance split over cash and card', job: job(thousand, 300), boxes: boxes({ cash: '500', card: '200' }), sale: [1000, 'split'] },
+    { name: 'an advance equal to the bill', job: job(thousand, 1000), boxes: boxes({}), sale: [1000, 'advance'] },
+    { name: 'a job with nothing to charge', job: job([], 0), boxes: boxes({}), sale: [0, 'split'] },
+    { name: 'parts, labour and parts bought in on credit', boxes: boxes({ credit: '1750.75' }), sale: [1750.75, 'credit'],
+      job: job([item('PART', 'Screen', 450.25, 2), item('LABOUR', 'Fitting', 600), item('OUTSIDE', 'Port', 250.25)], 0) },
+  ])('takes $name as one till sale', async ({ job: j, boxes: typed, sale }) => {
+    await collectRepair(db, ctx, j, collectionPlan(j, typed, 1));
+    expect((await written()).sales.map((row) => [row.grand_total, row.payment_method])).toEqual([sale]);
   });
 
   it('writes nothing at all when any part of the write fails', async () => {
