@@ -42,15 +42,15 @@ describe('an appointment booked and started in the browser', { timeout: 90_000 }
     await row.getByLabel('Status').selectOption({ label: 'In Progress' });
     await expect.poll(() => row.getByLabel('Status').inputValue()).toBe('IN_PROGRESS');
 
-    const [{ entity_id: id }] = (await local("SELECT entity_id FROM pending WHERE kind = 'appointment' LIMIT 1")) as { entity_id: string }[];
+    // The journal keeps the changes after the overlay has been purged by a download.
+    const journal = (await local("SELECT payload FROM till_log WHERE kind = 'appointment' ORDER BY created_at")) as { payload: string }[];
+    const [booked, started] = journal.map((row) => JSON.parse(row.payload) as { id: string; status?: string });
+    expect([journal.length, started.id, started.status]).toEqual([2, booked.id, 'IN_PROGRESS']);
     const scheduledAt = await page.evaluate(() => new Date(2027, 2, 6, 9).toISOString());
-    await expect
-      .poll(() => backend.controls.rows(shop.id, 'ServiceJob').find((job) => job.id === id)?.status, { timeout: 20_000 })
-      .toBe('IN_PROGRESS');
+    const job = () => backend.controls.rows(shop.id, 'ServiceJob').find((row) => row.id === booked.id);
+    await expect.poll(() => job()?.status, { timeout: 20_000 }).toBe('IN_PROGRESS');
     const facial = backend.controls.rows(shop.id, 'Product').find((p) => p.name === 'Facial')!;
-    expect(backend.controls.rows(shop.id, 'ServiceJob').find((job) => job.id === id)).toMatchObject({
-      productId: facial.id, scheduledAt, notes: null,
-    });
+    expect(job()).toMatchObject({ productId: facial.id, scheduledAt, notes: null });
     expect(backend.controls.rows(shop.id, 'ServiceJob')).toHaveLength(seeded + 1);
     await expect.poll(() => withSeed(harness, (seed) => seed.evaluate(() => window.seedDb.uploadQueue())), { timeout: 20_000 }).toBe(0);
     expect(backend.controls.applied(shop.id).filter((key) => key.startsWith('up_changes/'))).toHaveLength(2);
