@@ -7,7 +7,7 @@ import { formatDateTime } from '../lib/formats';
 import { useAppointments } from '../lib/useAppointments';
 import { useBookingLookups } from '../lib/useBookingLookups';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
-import { Button, ErrorText, PageHeader, selectClass, Table } from '../ui';
+import { Button, cn, ErrorText, PageHeader, selectClass, Table } from '../ui';
 import { BookDialog } from './BookDialog';
 
 const HEAD = ['When', 'Service', 'Customer', 'Staff', 'Notes', 'Status'];
@@ -19,7 +19,7 @@ export function AppointmentsPage() {
   const lookups = useBookingLookups();
   const [booking, setBooking] = useState(false);
   const { busy, error, run } = useGuardedWrite();
-  const { services, serviceById, staffById, customerById } = lookups;
+  const { services, staff, serviceById, staffById, customerById } = lookups;
   const sub = 'text-xs text-muted-foreground';
 
   return (
@@ -45,7 +45,7 @@ export function AppointmentsPage() {
       >
         {appointments.map((a) => {
           const service = serviceById.get(a.productId);
-          const staff = a.staffId ? staffById.get(a.staffId) : undefined;
+          const member = a.staffId ? staffById.get(a.staffId) : undefined;
           return (
             <tr key={a.id}>
               <td className="whitespace-nowrap">{formatDateTime(a.scheduledAt)}</td>
@@ -54,7 +54,7 @@ export function AppointmentsPage() {
                 {service ? <div className={sub}>{`${service.durationMinutes} min · ${service.sku ?? ''}`}</div> : null}
               </td>
               <td>{customerText(a, a.customerId ? customerById.get(a.customerId) : undefined)}</td>
-              <td>{staff?.name ?? 'Unassigned'}</td>
+              <td>{member?.name ?? 'Unassigned'}</td>
               <td className="max-w-64 truncate" title={a.notes ?? undefined}>
                 {a.notes || '-'}
               </td>
@@ -65,7 +65,7 @@ export function AppointmentsPage() {
           );
         })}
       </Table>
-      {booking ? <BookDialog services={services} staff={lookups.staff} onClose={() => setBooking(false)} /> : null}
+      {booking ? <BookDialog services={services} staff={staff} onClose={() => setBooking(false)} /> : null}
     </div>
   );
 }
@@ -81,7 +81,7 @@ function StatusList({ booking, disabled, onChange }: StatusListProps) {
   return (
     <select
       aria-label="Status"
-      className={`${selectClass} h-9 w-40`}
+      className={cn(selectClass, 'h-9 w-40')}
       value={booking.status}
       disabled={disabled}
       onChange={(event) => {
