@@ -32,6 +32,10 @@ export interface BackendControls {
   received(shopId: string): ReceivedRow[];
   /** Puts a shop back to its first records. */
   resetShop(shopId: string): void;
+  /** Goes away as a stopped back end does (connections dropped, none taken), keeping its records and sign-ins. */
+  pause(): Promise<void>;
+  /** Comes back on the same address after `pause`. */
+  resume(): Promise<void>;
 }
 
 export interface Backend {
@@ -251,10 +255,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
+  const listen = (port: number) => new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(settings.port, '127.0.0.1', () => resolve());
+    server.listen(port, '127.0.0.1', () => resolve());
   });
+  const close = () => new Promise<void>((resolve) => {
+    sync.endAll();
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+  await listen(settings.port);
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   const controls: BackendControls = {
@@ -272,6 +282,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     rows: (shopId, table) => shopOf(shopId).store.rows(table).map(([id, row]) => ({ ...row, id })),
     received: (shopId) => [...shopOf(shopId).received],
     resetShop: (shopId) => resetShop(shopOf(shopId)),
+    pause: close,
+    resume: () => listen(Number(new URL(url).port)),
   };
 
   return {
@@ -279,11 +291,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     settings: { ...settings, port: Number(new URL(url).port) },
     shops: definitions.map(({ id, name, businessType, users }) => ({ id, name, businessType, users })),
     controls,
-    stop: () => new Promise<void>((resolve) => {
-      sync.endAll();
-      server.close(() => resolve());
-      server.closeAllConnections();
-    }),
+    stop: close,
   };
 }
 

@@ -148,6 +148,15 @@ describe('start-up in the browser', { timeout: 60_000 }, () => {
     await page.getByText('Showroom').waitFor();
   });
 
+  it('shows the till offline within seconds of the back end going away, and online again once it is back', async () => {
+    const badge = page.getByRole('status');
+    await expect.poll(() => badge.textContent(), { timeout: 15_000 }).toBe('Online · all synced');
+    await backend.controls.pause();
+    await expect.poll(() => badge.textContent(), { timeout: 5_000 }).toBe('Offline · selling locally');
+    await backend.controls.resume();
+    await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe('Online · all synced');
+  });
+
   it('starts straight into the till with the back end stopped', async () => {
     await backend.stop();
     backendRunning = false;

@@ -46,7 +46,7 @@ describe('queueChange', () => {
     expect(id).toBe('c1');
     expect(await uploads()).toEqual([{ table: 'up_changes', id: 'c1', kind: 'table_tab', created_at: NOON, payload: text }]);
     expect(await db.getAll('SELECT * FROM pending')).toEqual([
-      { id: 'c1', kind: 'table_tab', entity: 'table', entity_id: 't1', created_at: NOON, payload: text, uploaded_at: null },
+      { id: 'c1', kind: 'table_tab', entity: 'table', entity_id: 't1', created_at: NOON, payload: text, uploaded_at: null, seq: 1 },
     ]);
     expect(await db.getAll('SELECT * FROM till_log')).toEqual([{ id: 'c1', kind: 'table_tab', created_at: NOON, payload: text }]);
   });
@@ -227,6 +227,43 @@ describe('clearSynced', () => {
   });
 });
 
+// The PC's clock is set back an hour after a download completed at 12:10.
+describe('a clock that stepped back', () => {
+  const DOWNLOAD = '2026-03-14T12:10:00.000Z';
+  const BACK = at('2026-03-14T11:10:00.000Z');
+  const lastDownload = () => new Date(DOWNLOAD);
+
+  it('stamps an upload no earlier than the last download, so that download’s purge keeps it', async () => {
+    await waiting('c1');
+    await markUploaded(db, ['c1'], BACK, lastDownload);
+    await clearSynced(db, DOWNLOAD);
+    // The next download, by the set-back clock, still keeps it; one completed after the stamp purges it.
+    await clearSynced(db, '2026-03-14T11:11:00.000Z');
+    expect(await stamps()).toEqual([{ id: 'c1', uploaded_at: DOWNLOAD }]);
+    await clearSynced(db, '2026-03-14T12:10:00.001Z');
+    expect(await stamps()).toEqual([]);
+  });
+
+  it('stamps an upload no earlier than an earlier stamp', async () => {
+    await waiting('c1');
+    await waiting('c2');
+    await markUploaded(db, ['c1'], at('2026-03-14T12:20:00.000Z'), lastDownload);
+    await markUploaded(db, ['c2'], BACK, () => undefined);
+    expect(await stamps()).toEqual([
+      { id: 'c1', uploaded_at: '2026-03-14T12:20:00.000Z' },
+      { id: 'c2', uploaded_at: '2026-03-14T12:20:00.000Z' },
+    ]);
+  });
+
+  it('keeps a used quotation hidden through the purge with the earlier download’s time', async () => {
+    await markQuoteUsed(db, 'q1', BACK, idOf('u1'), lastDownload);
+    await clearSynced(db, DOWNLOAD);
+    expect(await db.getAll('SELECT id, created_at, uploaded_at FROM pending')).toEqual([
+      { id: 'u1', created_at: '2026-03-14T11:10:00.000Z', uploaded_at: DOWNLOAD },
+    ]);
+  });
+});
+
 describe('markQuoteUsed', () => {
   it('lays a marker over the quotation that is never uploaded and goes with the next download', async () => {
     await markQuoteUsed(db, 'q1', at(NOON), idOf('u1'));
@@ -234,7 +271,8 @@ describe('markQuoteUsed', () => {
     expect(await uploads()).toEqual([]);
     expect(await db.getAll('SELECT id FROM till_log')).toEqual([]);
     expect(await db.getAll('SELECT * FROM pending')).toEqual([
-      { id: 'u1', kind: 'quote', entity: 'quote', entity_id: 'q1', created_at: NOON, payload: '{"id":"q1","action":"used"}', uploaded_at: NOON },
+      { id: 'u1', kind: 'quote', entity: 'quote', entity_id: 'q1', created_at: NOON, payload: '{"id":"q1","action":"used"}', uploaded_at: NOON,
+        seq: 1 },
     ]);
 
     await clearSynced(db, NOON);
@@ -245,7 +283,7 @@ describe('markQuoteUsed', () => {
 });
 
 describe('pending overlay rows', () => {
-  it('gives one entity’s rows oldest first with the payload parsed, skipping payloads that are not JSON objects', async () => {
+  it('gives one entity’s rows in the order they were queued, even across a clock set back, skipping payloads that are not JSON objects', async () => {
     await waiting('later', '2026-03-14T12:00:02.000Z');
     await waiting('earlier', '2026-03-14T12:00:01.000Z');
     await queueChange(db, 'table_tab', 'table', 't1', { id: 't1', lines: [] }, at(NOON));
@@ -256,8 +294,8 @@ describe('pending overlay rows', () => {
 
     const changes = toPendingChanges(await db.getAll<PendingRow>(PENDING_BY_ENTITY, ['customer']));
     expect(changes.map((c) => [c.id, c.created_at, c.data.id])).toEqual([
-      ['earlier', '2026-03-14T12:00:01.000Z', 'earlier'],
       ['later', '2026-03-14T12:00:02.000Z', 'later'],
+      ['earlier', '2026-03-14T12:00:01.000Z', 'earlier'],
     ]);
   });
 });

@@ -16,8 +16,24 @@ export interface PendingChange<T extends object = Record<string, unknown>> {
 
 export type PendingRow = Omit<PendingChange, 'data'>;
 
+// Rows from before the sequence came first have none, and sort first.
 export const PENDING_BY_ENTITY =
-  'SELECT id, kind, entity, entity_id, created_at, payload, uploaded_at FROM pending WHERE entity = ? ORDER BY created_at';
+  'SELECT id, kind, entity, entity_id, created_at, payload, uploaded_at FROM pending WHERE entity = ? ORDER BY seq, created_at';
+
+/** The next overlay row's place in insertion order. */
+const NEXT_SEQ = '(SELECT COALESCE(MAX(seq), 0) + 1 FROM pending)';
+
+// An upload stamp is never earlier than the last completed download nor an earlier stamp: with a PC clock set back
+// after a download, the change would look carried by that download, and the next purge would drop it before the back
+// end's copy arrives. STAMP takes the later of the bound time (from stampFloor) and the latest stamp.
+const STAMP = "(SELECT MAX(?, COALESCE(MAX(uploaded_at), '')) FROM pending)";
+
+function stampFloor(now: Date, lastDownload: Date | undefined): string {
+  return (lastDownload && lastDownload > now ? lastDownload : now).toISOString();
+}
+
+/** When the sync engine last completed a download, if ever. */
+const lastDownloadOf = (db: CommonPowerSyncDatabase) => () => db.currentStatus.lastSyncedAt;
 
 type PayloadSource<K extends ChangeKind> = ChangePayloads[K] | ((tx: Transaction) => Promise<ChangePayloads[K]>);
 
@@ -54,7 +70,7 @@ export async function queueChange<K extends ChangeKind>(
       id, kind, createdAt, text,
     ]);
     await tx.execute(
-      'INSERT INTO pending (id, kind, entity, entity_id, created_at, payload, uploaded_at) VALUES (?, ?, ?, ?, ?, ?, NULL)',
+      `INSERT INTO pending (id, kind, entity, entity_id, created_at, payload, uploaded_at, seq) VALUES (?, ?, ?, ?, ?, ?, NULL, ${NEXT_SEQ})`,
       [id, kind, entity, entityId, createdAt, text],
     );
     await tx.execute('INSERT INTO till_log (id, kind, created_at, payload) VALUES (?, ?, ?, ?)', [
@@ -70,13 +86,14 @@ export async function markQuoteUsed(
   quoteId: string,
   now = () => new Date(),
   newId: () => string = () => crypto.randomUUID(),
+  lastDownload = lastDownloadOf(db),
 ): Promise<void> {
-  const createdAt = now().toISOString();
+  const time = now();
   const marker: UsedQuoteChange = { id: quoteId, action: 'used' };
   // Born uploaded: it never goes on the upload queue, and the next completed download purges it.
   await db.execute(
-    'INSERT INTO pending (id, kind, entity, entity_id, created_at, payload, uploaded_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [newId(), 'quote', 'quote', quoteId, createdAt, JSON.stringify(marker), createdAt],
+    `INSERT INTO pending (id, kind, entity, entity_id, created_at, payload, uploaded_at, seq) VALUES (?, ?, ?, ?, ?, ?, ${STAMP}, ${NEXT_SEQ})`,
+    [newId(), 'quote', 'quote', quoteId, time.toISOString(), JSON.stringify(marker), stampFloor(time, lastDownload())],
   );
 }
 
@@ -85,11 +102,12 @@ export async function markUploaded(
   db: CommonPowerSyncDatabase,
   ids: readonly string[],
   now = () => new Date(),
+  lastDownload = lastDownloadOf(db),
 ): Promise<void> {
   if (ids.length === 0) return;
   // The whole list travels as one JSON parameter, so no id ever becomes SQL text.
-  await db.execute('UPDATE pending SET uploaded_at = ? WHERE id IN (SELECT value FROM json_each(?))', [
-    now().toISOString(),
+  await db.execute(`UPDATE pending SET uploaded_at = ${STAMP} WHERE id IN (SELECT value FROM json_each(?))`, [
+    stampFloor(now(), lastDownload()),
     JSON.stringify(ids),
   ]);
 }

@@ -1,5 +1,6 @@
 import { useQuery, useStatus } from '@powersync/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Shell } from '../components/Shell';
 import {
   ACTIVE_COUNTERS,
   counterName,
@@ -12,6 +13,7 @@ import {
 import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/session';
 import { downloadCompleted } from '../lib/startup';
 import { TillContext, type PosStart, type TillContextValue } from '../lib/tillContext';
+import { useOverlayPurge } from '../lib/useOverlayPurge';
 import { Button, ErrorText, Panel } from '../ui';
 
 export interface TillProps {
@@ -31,6 +33,7 @@ interface PosOpening {
 /** The signed-in till: waits for the first download, learns its counter and keeps the current page. */
 export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   const status = useStatus();
+  useOverlayPurge();
   const [refusal, setRefusal] = useState<string | null>(null);
   const [counterId, setCounterId] = useState(loadCounter);
   const [page, setPage] = useState('/pos');
@@ -80,25 +83,30 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   if (!context) return <CounterChoice onChoose={chooseCounter} />;
   return (
     <TillContext.Provider value={context}>
-      <div className="flex min-h-screen flex-col gap-4 bg-muted p-6">
-        <header className="flex flex-wrap items-center gap-3">
-          <span className="font-semibold">{session.shop.name}</span>
-          <span className="text-sm text-muted-foreground">{context.counterName}</span>
-          <span className="flex-1" />
-          {offersCounterChange(counters) ? (
-            <Button variant="outline" onClick={changeCounter}>
-              Change counter
-            </Button>
-          ) : null}
-          <Button variant="ghost" onClick={() => void trySignOut()}>
-            Sign out
-          </Button>
-        </header>
-        <ErrorText>{refusal}</ErrorText>
-        <main key={pos.key} aria-label="Page" className="flex-1 rounded-lg border border-border bg-card p-6">
-          {page}
-        </main>
-      </div>
+      <Shell
+        session={session}
+        counterName={context.counterName}
+        page={page}
+        onNavigate={setPage}
+        onSignOut={() => void trySignOut()}
+        onOpenGuide={() => setPage('/guide')}
+      >
+        <div className="flex flex-col gap-4">
+          <ErrorText>{refusal}</ErrorText>
+          <header className="flex flex-wrap items-center gap-3">
+            <span className="font-semibold">{session.shop.name}</span>
+            <span className="flex-1" />
+            {offersCounterChange(counters) ? (
+              <Button variant="outline" onClick={changeCounter}>
+                Change counter
+              </Button>
+            ) : null}
+          </header>
+          <div key={pos.key} className="rounded-lg border border-border bg-card p-6">
+            {page}
+          </div>
+        </div>
+      </Shell>
     </TillContext.Provider>
   );
 }

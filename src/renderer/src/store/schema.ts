@@ -172,6 +172,8 @@ const pending = new Table(
     created_at: column.text,
     payload: column.text,
     uploaded_at: column.text,
+    // Insertion order: the PC's clock can step back, so created_at alone may put a newer change first.
+    seq: column.integer,
   },
   { localOnly: true, indexes: { entity: ['entity', 'entity_id'] } },
 );
