@@ -3,8 +3,10 @@ import { Printer, ShoppingBag } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BillLineRow } from '../components/BillLineRow';
 import { CustomerBlock } from '../components/CustomerBlock';
+import { GuideTips } from '../components/GuideTips';
 import { InvoiceDialog } from '../components/InvoiceDialog';
 import { PaymentPanel, type PaymentFields } from '../components/PaymentPanel';
+import { SyncBadge } from '../components/SyncBadge';
 import {
   addToCart, billFigures, cartUnitKey, decreaseLine, discountText, itemCount, saleDraft, seedBill, shopTaxRate,
   splitFigures, type Bill, type BillLine, type BillUnit, type CustomerMatch, type PosStart,
@@ -38,12 +40,14 @@ export interface PosProps {
   onDone: () => void;
   /** The start's bill has been charged: Till forgets the start, so that the POS never loads that bill again. */
   onStartCharged: () => void;
+  /** Opens the user guide at a section. */
+  onOpenGuide: (section: string) => void;
 }
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
 /** The selling screen: the product grid, the bill, its payment and checkout. */
-export function Pos({ session, counterId, counterName, shift, start, onDone, onStartCharged }: PosProps) {
+export function Pos({ session, counterId, counterName, shift, start, onDone, onStartCharged, onOpenGuide }: PosProps) {
   const db = usePowerSync();
   const shop = useShop();
   const staff = useActiveStaff();
@@ -164,6 +168,7 @@ export function Pos({ session, counterId, counterName, shift, start, onDone, onS
   return (
     <div className="flex h-screen flex-col bg-muted">
       <header className="flex flex-wrap items-center gap-3 border-b border-border bg-card px-4 py-2">
+        <SyncBadge />
         <h1 className="font-semibold">{table ? `Table ${table.name}` : 'Point of Sale'}</h1>
         <span className="text-sm text-muted-foreground">
           {counterName} · {session.user.name}
@@ -175,6 +180,7 @@ export function Pos({ session, counterId, counterName, shift, start, onDone, onS
             Reprint
           </Button>
         ) : null}
+        <GuideTips page="/pos" businessType={session.shop.businessType} onOpenGuide={onOpenGuide} />
         <span aria-label="Items on the bill" className="inline-flex items-center gap-1 text-sm font-medium">
           <ShoppingBag className="size-4" />
           {itemCount(bill.cart)}

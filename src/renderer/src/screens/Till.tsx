@@ -15,6 +15,7 @@ import { downloadCompleted } from '../lib/startup';
 import { TillContext, type PosStart, type TillContextValue } from '../lib/tillContext';
 import { useOverlayPurge } from '../lib/useOverlayPurge';
 import { Button, ErrorText, Panel } from '../ui';
+import { Pos } from './Pos';
 
 export interface TillProps {
   session: Session;
@@ -28,7 +29,11 @@ interface PosOpening {
   start: PosStart | null;
   /** Makes a new POS for every opening, also with the same start. */
   key: number;
+  /** The page to go back to once the start's bill is charged. */
+  back: string;
 }
+
+const FRESH_POS: PosOpening = { start: null, key: 0, back: '/pos' };
 
 /** The signed-in till: waits for the first download, learns its counter and keeps the current page. */
 export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
@@ -37,7 +42,7 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   const [refusal, setRefusal] = useState<string | null>(null);
   const [counterId, setCounterId] = useState(loadCounter);
   const [page, setPage] = useState('/pos');
-  const [pos, setPos] = useState<PosOpening>({ start: null, key: 0 });
+  const [pos, setPos] = useState<PosOpening>(FRESH_POS);
   const { data: counters } = useQuery<CounterRow>(ACTIVE_COUNTERS);
   const { data: shifts } = useQuery<OpenShift>(OPEN_SHIFT, [counterId ?? '']);
 
@@ -51,7 +56,7 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
     setCounterId(null);
   }, []);
   const openPos = useCallback((start?: PosStart) => {
-    setPos({ start: start ?? null, key: Date.now() });
+    setPos({ start: start ?? null, key: Date.now(), back: start?.table ? '/tables' : start?.quote ? '/quotations' : '/pos' });
     setPage('/pos');
   }, []);
 
@@ -81,6 +86,26 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
     );
   }
   if (!context) return <CounterChoice onChoose={chooseCounter} />;
+  if (page === '/pos' && context.shift) {
+    return (
+      <TillContext.Provider value={context}>
+        <Pos
+          key={pos.key}
+          session={session}
+          counterId={context.counterId}
+          counterName={context.counterName}
+          shift={context.shift}
+          start={pos.start}
+          onDone={() => {
+            setPos({ ...FRESH_POS, key: Date.now() });
+            setPage(pos.back);
+          }}
+          onStartCharged={() => setPos((opening) => ({ ...opening, start: null }))}
+          onOpenGuide={() => setPage('/guide')}
+        />
+      </TillContext.Provider>
+    );
+  }
   return (
     <TillContext.Provider value={context}>
       <Shell
