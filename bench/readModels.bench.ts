@@ -6,6 +6,7 @@ import type { PendingRow } from '../src/renderer/src/lib/changeQueue';
 import { completeSale } from '../src/renderer/src/lib/ledger';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
 import { openLargeShop, tillContext } from './largeShop';
+import { benchProductSearch } from './productSearch';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
 const UNSENT_FULL = new UnsentSales(null as never).compile();
@@ -97,6 +98,8 @@ try {
   const renewed = items.filter((item, i) => item !== before[i]).length;
   report('catalogue: stock refresh after a sale', refresh, null, null);
   console.log(`  ${renewed} of ${items.length} items renewed by the sale`);
+
+  await benchProductSearch(items, plain, median, report);
 } finally {
   plain.close();
   await db.close();
