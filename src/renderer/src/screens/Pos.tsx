@@ -1,11 +1,12 @@
 import { usePowerSync } from '@powersync/react';
 import { Printer, ShoppingBag } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BillLineRow } from '../components/BillLineRow';
 import { CustomerBlock } from '../components/CustomerBlock';
 import { GuideTips } from '../components/GuideTips';
 import { InvoiceDialog } from '../components/InvoiceDialog';
 import { PaymentPanel, type PaymentFields } from '../components/PaymentPanel';
+import { ProductGrid } from '../components/ProductGrid';
 import { SyncBadge } from '../components/SyncBadge';
 import {
   addToCart, billFigures, cartUnitKey, decreaseLine, discountText, itemCount, saleDraft, seedBill, shopTaxRate,
@@ -25,6 +26,7 @@ import { useCartQuantities } from '../lib/useCartQuantities';
 import { useCatalog } from '../lib/useCatalog';
 import { useSales } from '../lib/useSales';
 import { useShop } from '../lib/useShop';
+import { useUnitsFor } from '../lib/useUnitsFor';
 import { Button, cn, ErrorText, Input, selectClass } from '../ui';
 
 export interface PosProps {
@@ -43,6 +45,9 @@ export interface PosProps {
   /** Opens the user guide at a section. */
   onOpenGuide: (section: string) => void;
 }
+
+// Its props change only with the catalogue, the bill's quantities or its units: typing in the bill leaves it be.
+const Grid = memo(ProductGrid);
 
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
@@ -67,6 +72,7 @@ export function Pos({ session, counterId, counterName, shift, start, onDone, onS
   const qtyInCart = useCartQuantities(bill.cart);
   const unitKey = cartUnitKey(bill.cart);
   const onBill = useMemo(() => new Set(unitKey.split('\n').filter(Boolean)), [unitKey]);
+  const unitsFor = useUnitsFor(onBill);
   const figures = useMemo(
     () => billFigures(bill.cart, bill.discountTotal, bill.taxRate, shopTaxRate(shop)),
     [bill.cart, bill.discountTotal, bill.taxRate, shop],
@@ -187,8 +193,9 @@ export function Pos({ session, counterId, counterName, shift, start, onDone, onS
         </span>
       </header>
       <div className="flex min-h-0 flex-1">
-        {/* The product grid: `items`, `qtyInCart`, the free units for the bill (`onBill`), `addLine` and `searchRef`. */}
-        <section aria-label="Products" className="min-w-0 flex-1 overflow-y-auto p-4" />
+        <section aria-label="Products" className="min-w-0 flex-1 p-4">
+          <Grid items={items} qtyInCart={qtyInCart} unitsFor={unitsFor} onAdd={addLine} searchRef={searchRef} />
+        </section>
         <aside aria-label="Current order" className="flex w-[26rem] shrink-0 flex-col border-l border-border bg-card">
           <div className="flex items-center gap-2 border-b border-border px-4 py-3">
             <h2 className="flex-1 font-semibold">Current order</h2>
