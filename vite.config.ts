@@ -1,7 +1,7 @@
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { backendUrl } from './src/renderer/src/backendUrl';
+import { backendUrl } from './src/renderer/src/backendUrl.ts';
 
 // The host sends the sign-in token only to the back end these pages are built for, so the build tells it which.
 function backendSetting(): Plugin {

@@ -1,8 +1,17 @@
+import { EventEmitter } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { CommonPowerSyncDatabase, PowerSyncBackendConnector } from '@powersync/common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SYNCED_TABLES } from '../../src/renderer/src/store/schema';
 import { openTestDatabase, type TestDatabase } from '../testing/database';
+import { openBackendDatabase } from './database';
 import { startBackend, type Backend } from './server';
+import { SessionStore } from './sessions';
+import { ShopStore } from './store';
+import { SyncService } from './syncService';
 
 let backend: Backend | undefined;
 let db: TestDatabase | undefined;
@@ -110,5 +119,126 @@ describe('desktop API refusals', () => {
     expect(res.status).toBe(status);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     expect(await res.json()).toHaveProperty('error');
+  });
+});
+
+describe('upload checks', () => {
+  const NOON = '2026-03-05T12:00:00.000Z';
+  const noSale = { op: 'PUT', type: 'up_no_sales', id: 'ns-1', data: { counter_id: null, created_at: NOON } };
+  const sale = (line: unknown, extra: Record<string, unknown> = {}) => ({ op: 'PUT', type: 'up_sales', id: 'sale-1', data: {
+    created_at: NOON, invoice_number: 'T001-000001', payload: JSON.stringify({ lines: [line], discountTotal: 0, taxRate: 0,
+      paymentMethod: 'cash', amountPaid: 100, ...extra }) } });
+  const line = { variantId: 'v1', serialUnitId: null, quantity: 1, unitPrice: 100, unitCost: 50, lineDiscount: 0 };
+  const stock = (payload: Record<string, unknown>) => ({ op: 'PUT', type: 'up_changes', id: 'ch-1',
+    data: { kind: 'stock', created_at: NOON, payload: JSON.stringify(payload) } });
+
+  it.each([
+    { name: 'a quantity that is not a number', op: sale({ ...line, quantity: 'abc' }), reason: 'lines[0].quantity is not a number' },
+    { name: 'an amount out of all range', op: sale({ ...line, unitPrice: 1e308 }), reason: 'lines[0].unitPrice is not a number' },
+    { name: 'a stock move out of all range', op: stock({ id: 'm1', variantId: 'v1', type: 'ADJUSTMENT', quantityDelta: 1e308 }),
+      reason: 'quantityDelta is not a number' },
+    { name: 'a change without an id', op: stock({ variantId: 'v1', type: 'ADJUSTMENT', quantityDelta: 1 }), reason: 'without id' },
+    { name: 'a sale line that is null', op: sale(null), reason: 'line 1 of the sale names no variant' },
+    { name: 'a created_at that is not a time', op: { ...noSale, id: 'ns-2', data: { created_at: 'yesterday' } },
+      reason: 'created_at is not a time' },
+    { name: 'two ops with one id', op: noSale, reason: 'Op 2 has the same id as op 1' },
+  ])('refuses $name with 400 and its reason, booking nothing of the batch', async ({ op, reason }) => {
+    const b = (backend = await startBackend());
+    const token = await signIn(b, 'retail@demo.calvesta.test');
+    const shopId = b.shops.find((s) => s.users.some((u) => u.email === 'retail@demo.calvesta.test'))!.id;
+    const res = await fetch(`${b.url}/api/desktop/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` },
+      body: JSON.stringify({ ops: [noSale, op] }) });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toContain(reason);
+    expect(b.controls.applied(shopId)).toEqual([]);
+    expect(b.controls.received(shopId)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a body that is not JSON', body: '{"ops": [', status: 400, error: 'The body is not JSON.' },
+    { name: 'a body over the size limit', body: JSON.stringify({ ops: [], pad: 'x'.repeat(5_000_001) }), status: 413,
+      error: 'The request is too large.' },
+  ])('answers $name with its own reason', async ({ body, status, error }) => {
+    const b = (backend = await startBackend());
+    const token = await signIn(b, 'retail@demo.calvesta.test');
+    const res = await fetch(`${b.url}/api/desktop/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body });
+    expect([res.status, await res.json()]).toEqual([status, { error }]);
+  });
+});
+
+describe('back end state', () => {
+  it('keeps shops, sign-ins, sync tokens, write checkpoints and applied uploads in its data file across a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'backend-'));
+    try {
+      const options = { dataFile: join(dir, 'backend.sqlite'), resetOnLogout: false };
+      let b = (backend = await startBackend(options));
+      const token = await signIn(b, 'retail@demo.calvesta.test');
+      const shopId = b.shops.find((s) => s.users.some((u) => u.email === 'retail@demo.calvesta.test'))!.id;
+      // A kept-alive connection to the back end stopped a moment ago fails once.
+      const call = (path: string, init: RequestInit = {}, authorization = `Bearer ${token}`) => {
+        const send = () => fetch(`${b.url}${path}`, { ...init, headers: { authorization } });
+        return send().catch(send);
+      };
+      const upload = { ops: [{ op: 'PUT', type: 'up_no_sales', id: 'ns-1', data: { created_at: '2026-03-05T12:00:00.000Z' } }] };
+      const sync = (await (await call('/api/desktop/powersync-token')).json()) as { token: string };
+      const checkpoint = async () => ((await (await call('/powersync/write-checkpoint2.json?client_id=c1', {}, `Token ${sync.token}`))
+        .json()) as { data: { write_checkpoint: string } }).data.write_checkpoint;
+      expect((await call('/api/desktop/upload', { method: 'POST', body: JSON.stringify(upload) })).status).toBe(200);
+      b.controls.changeRow(shopId, 'Customer', 'c-kept', { name: 'Kept customer' });
+      expect(await checkpoint()).toBe('1');
+      await b.stop();
+
+      b = backend = await startBackend({ ...options, port: b.settings.port });
+      expect((await call('/api/desktop/upload', { method: 'POST', body: JSON.stringify(upload) })).status).toBe(200);
+      expect(b.controls.received(shopId).map((r) => r.id)).toEqual(['ns-1']);
+      expect(b.controls.rows(shopId, 'Customer').find((c) => c.id === 'c-kept')).toMatchObject({ name: 'Kept customer' });
+      expect(await checkpoint()).toBe('2');
+    } finally {
+      await backend?.stop();
+      backend = undefined;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('hands out sync tokens of at least a minute, dropping spent ones', async () => {
+    const db = openBackendDatabase(null);
+    let now = Date.UTC(2026, 2, 5);
+    const sessions = new SessionStore(db, () => now);
+    sessions.add({ token: 's1', shopId: 'shop', userId: 'u1', device: { id: 'd1', code: 'T001', name: 'Till' } });
+    const first = sessions.issueSyncToken('s1', 60);
+    now += 61_000;
+    expect(sessions.syncToken(first.token)).toBeUndefined();
+    const second = sessions.issueSyncToken('s1', 60);
+    expect(db.prepare('SELECT token FROM sync_tokens').pluck().all()).toEqual([second.token]);
+    sessions.revoke('s1');
+    expect(sessions.syncToken(second.token)).toBeUndefined();
+    db.close();
+
+    const b = (backend = await startBackend({ syncTokenSeconds: 5 }));
+    const res = await fetch(`${b.url}/api/desktop/powersync-token`, { headers: { authorization: `Bearer ${await signIn(b, 'retail@demo.calvesta.test')}` } });
+    const { expiresAt } = (await res.json()) as { expiresAt: string };
+    expect(Date.parse(expiresAt) - Date.now()).toBeGreaterThan(59_000);
+  });
+
+  it('closes a sync stream when its token runs out', async () => {
+    vi.useFakeTimers();
+    const db = openBackendDatabase(null);
+    try {
+      const lines: unknown[] = [];
+      const res = Object.assign(new EventEmitter(), {
+        writeHead: () => res, flushHeaders: () => {}, end: vi.fn(),
+        write: (text: string) => (lines.push(JSON.parse(text)), true),
+      });
+      const shop = new ShopStore(db, 'shop');
+      new SyncService(db, 'run').open(res as unknown as ServerResponse, { shop, session: 's1', expiresAt: Date.now() + 65_000 }, {});
+      await vi.advanceTimersByTimeAsync(64_000);
+      expect(res.end).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(res.end).toHaveBeenCalledOnce();
+      expect(lines.at(-1)).toEqual({ token_expires_in: 0 });
+    } finally {
+      vi.useRealTimers();
+      db.close();
+    }
   });
 });

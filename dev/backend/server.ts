@@ -4,11 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { escape } from '../../src/renderer/src/lib/html';
 import { demoShops } from './demoShops';
 import { LARGE_SHOP_ID, largeShop } from './largeShop';
-import { defaultSettings, type BackendSettings } from './settings';
+import { kept, openBackendDatabase } from './database';
+import { Holds, type Hold, type HoldPoint } from './holds';
+import { SessionStore, type Device } from './sessions';
+import { defaultSettings, MIN_SYNC_TOKEN_SECONDS, type BackendSettings } from './settings';
 import type { ShopDefinition, ShopUser } from './shop';
-import { ShopStore, type Row } from './store';
+import { ShopStore, type ReceivedRow, type Row } from './store';
 import { SyncService } from './syncService';
-import { applyUploads, readUploadBody, RejectedUpload, type ReceivedRow, type UploadTarget } from './uploads';
+import { applyUploads, readUploadBody, RejectedUpload, type ReceivedOp, type UploadTarget } from './uploads';
 
 export interface BackendOptions extends Partial<BackendSettings> {
   /** The port to listen on; 0 takes a free one. Default 0. */
@@ -36,6 +39,15 @@ export interface BackendControls {
   pause(): Promise<void>;
   /** Comes back on the same address after `pause`. */
   resume(): Promise<void>;
+  /** The keys ("<type>/<id>") of the shop's applied upload rows, in the order they were applied. */
+  applied(shopId: string): string[];
+  /** Holds the next request that reaches `point` until the test lets it go on or drops it; see holds.ts. */
+  hold(point: HoldPoint): Hold;
+  /**
+   * The next upload books half its ops and then the back end dies as a killed process does: the transaction is never
+   * committed, no reply is sent and the server stops. Resolves once it has stopped.
+   */
+  killDuringUpload(): Promise<void>;
 }
 
 export interface Backend {
@@ -55,9 +67,11 @@ interface Session {
   token: string;
   shop: BackendShop;
   user: ShopUser;
-  device: { id: string; code: string; name: string };
-  revoked: boolean;
+  device: Device;
 }
+
+/** Thrown inside an upload's transaction to play a back end killed half-way through it. */
+class Killed extends Error {}
 
 class HttpError extends Error {
   constructor(readonly status: number, message: string) {
@@ -70,20 +84,25 @@ const WEB_COOKIE = 'calvesta_web';
 
 /** Starts the development back end on 127.0.0.1. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
-  const settings: BackendSettings = { ...defaultSettings(), port: 0, ...options };
+  const merged: BackendSettings = { ...defaultSettings(), port: 0, ...options };
+  // A shorter token has the sync client fetch a new one all the time.
+  const settings = { ...merged, syncTokenSeconds: Math.max(merged.syncTokenSeconds, MIN_SYNC_TOKEN_SECONDS) };
+  const db = openBackendDatabase(settings.dataFile);
   const definitions = demoShops(settings, options.now);
   if (settings.largeShop) definitions.push(largeShop(`large.${settings.emails.retail}`, settings.largeShop));
   const shops = new Map<string, BackendShop>(definitions.map((def) => {
-    const store = new ShopStore(def.id);
-    store.replaceAll(def.rows);
-    return [def.id, { def, store, warranties: def.warranties, received: [], applied: new Set<string>() }];
+    const store = new ShopStore(db, def.id);
+    // A shop kept in the data file goes on from where it was.
+    if (store.lastOpId === 0) store.reset(def.rows);
+    return [def.id, { def, store, warranties: def.warranties }];
   }));
-  const sync = new SyncService(randomUUID().slice(0, 8));
-  const sessions = new Map<string, Session>();
-  const syncTokens = new Map<string, { session: Session; expiresAt: number }>();
-  const webSessions = new Map<string, Session>();
+  const sync = new SyncService(db, kept(db, 'run', () => randomUUID().slice(0, 8)));
+  const sessions = new SessionStore(db);
+  const webSessions = new Map<string, string>();
   const shareLinks = new Map<string, { shop: BackendShop; kind: string; id: string; stamp: boolean }>();
   const uploadFailures: number[] = [];
+  const holds = new Holds();
+  let kill: (() => void) | null = null;
   let url = '';
 
   const shopOf = (shopId: string): BackendShop => {
@@ -92,11 +111,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     return shop;
   };
 
-  const resetShop = (shop: BackendShop) => {
-    shop.store.replaceAll(shop.def.rows);
-    shop.received.length = 0;
-    shop.applied.clear();
-  };
+  const resetShop = (shop: BackendShop) => shop.store.reset(shop.def.rows);
 
   const findUser = (email: string): [BackendShop, ShopUser] | undefined => {
     for (const shop of shops.values()) {
@@ -106,25 +121,39 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     return undefined;
   };
 
-  const revoke = (session: Session) => {
-    session.revoked = true;
-    sync.endSession(session.token);
+  const revoke = (token: string): boolean => {
+    sync.endSession(token);
+    return sessions.revoke(token);
+  };
+
+  /** The valid sign-in of a token, with its shop and user. */
+  const sessionOf = (token: string | undefined): Session | undefined => {
+    const record = token ? sessions.find(token) : undefined;
+    const shop = record && shops.get(record.shopId);
+    const user = shop?.def.users.find((u) => u.id === record!.userId);
+    return shop && user ? { token: record!.token, shop, user, device: record!.device } : undefined;
   };
 
   /** The session of a desktop request ("Authorization: Bearer <token>"). */
   const bearer = (req: IncomingMessage): Session => {
-    const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
-    const session = sessions.get(token);
-    if (!session || session.revoked) throw new HttpError(401, 'Your sign-in has ended. Sign in again.');
+    const session = sessionOf(/^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1]);
+    if (!session) throw new HttpError(401, 'Your sign-in has ended. Sign in again.');
     return session;
   };
 
-  /** The sync token of a sync-service request ("Authorization: Token <token>"). */
+  /** The sync token of a sync-service request ("Authorization: Token <token>"), with its session. */
   const syncAuth = (req: IncomingMessage) => {
-    const token = /^Token (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
-    const entry = syncTokens.get(token);
-    if (!entry || entry.session.revoked || entry.expiresAt <= Date.now()) throw new HttpError(401, 'Authentication required');
-    return entry;
+    const token = sessions.syncToken(/^Token (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '');
+    const session = token && sessionOf(token.session);
+    if (!token || !session) throw new HttpError(401, 'Authentication required');
+    return { session, expiresAt: token.expiresAt };
+  };
+
+  /** Lets a request on past a hold; false when the test dropped it, its connection cut without a reply. */
+  const pass = async (point: HoldPoint, req: IncomingMessage): Promise<boolean> => {
+    if ((await holds.pass(point)) === 'go') return true;
+    req.socket.destroy();
+    return false;
   };
 
   const routes: Record<string, (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => Promise<void> | void> = {
@@ -138,40 +167,44 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       const [shop, user] = found;
       const deviceId = typeof body.deviceId === 'string' && body.deviceId ? body.deviceId : randomUUID();
       const name = typeof body.deviceName === 'string' && body.deviceName.trim() ? body.deviceName.trim().slice(0, 80) : 'Till';
-      const session: Session = { token: randomBytes(32).toString('hex'), shop, user, revoked: false,
+      const session: Session = { token: randomBytes(32).toString('hex'), shop, user,
         device: { id: deviceId, code: deviceCode(deviceId), name } };
-      sessions.set(session.token, session);
+      sessions.add({ token: session.token, shopId: shop.def.id, userId: user.id, device: session.device });
       sendJson(res, 200, { token: session.token, device: session.device,
         user: { id: user.id, name: user.name, role: user.role, email: user.email },
         shop: { id: shop.def.id, name: shop.def.name, businessType: shop.def.businessType } });
     },
     'POST /api/desktop/logout': (req, res) => {
       const session = bearer(req);
-      revoke(session);
+      revoke(session.token);
       // The generated large shop is a benchmark fixture, not a shared demo shop.
       if (settings.resetOnLogout && session.shop.def.id !== LARGE_SHOP_ID) resetShop(session.shop);
       sendJson(res, 200, { ok: true });
     },
     'GET /api/desktop/powersync-token': (req, res) => {
       const session = bearer(req);
-      const token = randomBytes(24).toString('hex');
-      const expiresAt = Date.now() + settings.syncTokenSeconds * 1000;
-      syncTokens.set(token, { session, expiresAt });
+      const { token, expiresAt } = sessions.issueSyncToken(session.token, settings.syncTokenSeconds);
       sendJson(res, 200, { token, endpoint: `${url}/powersync`, expiresAt: new Date(expiresAt).toISOString() });
     },
     'POST /api/desktop/upload': async (req, res) => {
       const session = bearer(req);
-      const body = await readJson(req).catch(() => null);
+      const body = await readJson(req);
       const failure = uploadFailures.shift();
       if (failure) throw new HttpError(failure, failure === 400 ? 'Upload refused by the test control.' : 'Upload failed (test control).');
+      const ops = uploadOps(body);
+      if (!(await pass('upload', req))) return;
+      const dies = kill;
+      kill = null;
       try {
-        const ops = readUploadBody(body);
-        applyUploads(session.shop, ops, { userId: session.user.id, userName: session.user.name, deviceId: session.device.id });
-        sendJson(res, 200, { ok: true, applied: ops.length });
+        applyUploads(session.shop, ops, { userId: session.user.id, userName: session.user.name, deviceId: session.device.id },
+          dies ? (done) => { if (done === Math.ceil(ops.length / 2)) throw new Killed(); } : undefined);
       } catch (e) {
-        if (e instanceof RejectedUpload) throw new HttpError(400, e.message);
-        throw e;
+        if (!(e instanceof Killed)) throw e;
+        req.socket.destroy();
+        return void stop().then(dies);
       }
+      if (!(await pass('booked', req))) return;
+      sendJson(res, 200, { ok: true, applied: ops.length });
     },
     'GET /api/desktop/share-link': (req, res, query) => {
       const session = bearer(req);
@@ -187,7 +220,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     'GET /api/desktop/web-session': (req, res, query) => {
       const session = bearer(req);
       const cookie = randomBytes(24).toString('hex');
-      webSessions.set(cookie, session);
+      webSessions.set(cookie, session.token);
       const next = query.get('next') ?? '';
       // Only a path on this site, never another origin ("//host" or "/\host").
       const target = /^\/(?![/\\])/.test(next) ? next : '/dashboard';
@@ -199,11 +232,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       const body = (await readJson(req)) as Record<string, unknown>;
       sync.open(res, { shop: session.shop.store, session: session.token, expiresAt }, body);
     },
-    'GET /powersync/write-checkpoint2.json': (req, res, query) => {
+    'GET /powersync/write-checkpoint2.json': async (req, res, query) => {
       syncAuth(req);
       const clientId = query.get('client_id');
       if (!clientId) throw new HttpError(400, 'client_id is required');
       sendJson(res, 200, { data: { write_checkpoint: String(sync.writeCheckpoint(clientId)) } });
+      // The reply is on its way before a test may stop the back end here.
+      await new Promise((resolve) => res.once('finish', resolve).once('close', resolve));
+      if (await pass('writeCheckpoint', req)) sync.push(clientId);
     },
   };
 
@@ -219,8 +255,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         (link.stamp ? '<p>(shop stamp)</p>' : ''));
     }
     const cookie = /(?:^|;\s*)calvesta_web=([0-9a-f]+)/.exec(req.headers.cookie ?? '')?.[1];
-    const session = cookie ? webSessions.get(cookie) : undefined;
-    if (!session || session.revoked) return sendHtml(res, 401, 'Back office', '<p>Not signed in.</p>');
+    const session = sessionOf(cookie && webSessions.get(cookie));
+    if (!session) return sendHtml(res, 401, 'Back office', '<p>Not signed in.</p>');
     return sendHtml(res, 200, 'Back office (development)',
       `<p>${escape(session.shop.def.name)} · ${escape(session.user.name)}</p><p>Page: ${escape(path)}</p>`);
   };
@@ -260,6 +296,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     server.listen(port, '127.0.0.1', () => resolve());
   });
   const close = () => new Promise<void>((resolve) => {
+    holds.dropAll();
     sync.endAll();
     server.close(() => resolve());
     server.closeAllConnections();
@@ -267,12 +304,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   await listen(settings.port);
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
+  let stopping: Promise<void> | undefined;
+  function stop(): Promise<void> {
+    stopping ??= close().then(() => db.close());
+    return stopping;
+  }
+
   const controls: BackendControls = {
     failUploads: (status, times = 1) => uploadFailures.push(...Array<number>(times).fill(status)),
     revokeToken: (token) => {
-      const session = sessions.get(token);
-      if (session) return revoke(session);
-      syncTokens.delete(token);
+      if (!revoke(token)) sessions.revokeSyncToken(token);
     },
     changeRow: (shopId, table, id, changes) => {
       const { store } = shopOf(shopId);
@@ -280,10 +321,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       else store.remove(table, id);
     },
     rows: (shopId, table) => shopOf(shopId).store.rows(table).map(([id, row]) => ({ ...row, id })),
-    received: (shopId) => [...shopOf(shopId).received],
+    received: (shopId) => shopOf(shopId).store.received(),
     resetShop: (shopId) => resetShop(shopOf(shopId)),
     pause: close,
     resume: () => listen(Number(new URL(url).port)),
+    applied: (shopId) => shopOf(shopId).store.applied(),
+    hold: (point) => holds.hold(point),
+    killDuringUpload: () => new Promise<void>((resolve) => {
+      kill = resolve;
+    }),
   };
 
   return {
@@ -291,8 +337,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     settings: { ...settings, port: Number(new URL(url).port) },
     shops: definitions.map(({ id, name, businessType, users }) => ({ id, name, businessType, users })),
     controls,
-    stop: close,
+    stop,
   };
+}
+
+function uploadOps(body: unknown): ReceivedOp[] {
+  try {
+    return readUploadBody(body);
+  } catch (e) {
+    if (e instanceof RejectedUpload) throw new HttpError(400, e.message);
+    throw e;
+  }
 }
 
 function cors(req: IncomingMessage, res: ServerResponse): void {

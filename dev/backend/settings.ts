@@ -18,6 +18,9 @@ export const DEMO_DEFAULTS = {
   resetOnLogout: true,
 };
 
+/** The shortest sync token the back end hands out: the sync client fetches a new one once 30 s are left. */
+export const MIN_SYNC_TOKEN_SECONDS = 60;
+
 export interface LargeShopSize {
   variants: number;
   sales: number;
@@ -29,12 +32,14 @@ export interface BackendSettings {
   password: string;
   /** The owner's e-mail of each demo shop; the other roles sign in as "<role>." in front of it. */
   emails: Record<DemoShopKey, string>;
-  /** Lifetime of a sync token. */
+  /** Lifetime of a sync token, at least MIN_SYNC_TOKEN_SECONDS. */
   syncTokenSeconds: number;
   /** A demo shop goes back to its first state when a till signs out of it. */
   resetOnLogout: boolean;
   /** Also serve a generated large shop (sign-in "large." in front of the retail e-mail); none by default. */
   largeShop: LargeShopSize | null;
+  /** The SQLite file that keeps the back end's state across restarts; none (everything in memory) by default. */
+  dataFile: string | null;
 }
 
 export const ENV_NAMES = {
@@ -50,6 +55,7 @@ export const ENV_NAMES = {
   resetOnLogout: 'DEMO_RESET_ON_LOGOUT',
   largeShopVariants: 'LARGE_SHOP_VARIANTS',
   largeShopSales: 'LARGE_SHOP_SALES',
+  dataFile: 'BACKEND_DATA_FILE',
 };
 
 function whole(text: string | undefined, fallback: number): number {
@@ -68,6 +74,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     syncTokenSeconds: whole(env[ENV_NAMES.syncTokenSeconds], DEMO_DEFAULTS.syncTokenSeconds) || DEMO_DEFAULTS.syncTokenSeconds,
     resetOnLogout: env[ENV_NAMES.resetOnLogout] !== '0',
     largeShop: variants > 0 ? { variants, sales: whole(env[ENV_NAMES.largeShopSales], variants * 10) } : null,
+    dataFile: env[ENV_NAMES.dataFile] || null,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import type { BackendDatabase } from './database';
 import type { ShopStore } from './store';
 
 /** Ops per `data` line of the stream. */
@@ -23,12 +24,21 @@ export interface StreamOwner {
  * oplog grows or the client's write checkpoint moves, each followed by its new ops and a checkpoint_complete.
  */
 export class SyncService {
-  private readonly writeCheckpoints = new Map<string, number>();
-  private lastWriteCheckpoint = 0;
   private readonly streams = new Set<Stream>();
+  private readonly sql;
 
-  /** A run id in the bucket name: a restarted back end has new op ids, so clients must drop what they hold. */
-  constructor(private readonly runId: string) {}
+  /**
+   * A run id in the bucket name: a back end that starts afresh has new op ids, so clients must drop what they hold;
+   * one that keeps its data file keeps its run id. Write checkpoints live in the database for the same reason: a
+   * client waits for the one it was given before it applies any download.
+   */
+  constructor(db: BackendDatabase, private readonly runId: string) {
+    this.sql = {
+      of: db.prepare('SELECT checkpoint FROM write_checkpoints WHERE client_id = ?').pluck(),
+      issue: db.prepare(`INSERT OR REPLACE INTO write_checkpoints (client_id, checkpoint)
+        VALUES (?, (SELECT IFNULL(MAX(checkpoint), 0) + 1 FROM write_checkpoints)) RETURNING checkpoint`).pluck(),
+    };
+  }
 
   bucketOf(shop: ShopStore): string {
     return `by_shop[${JSON.stringify([shop.shopId, this.runId])}]`;
@@ -43,7 +53,7 @@ export class SyncService {
     const start = Number.isInteger(after) && after >= 0 && after <= owner.shop.lastOpId ? after : 0;
     res.writeHead(200, { 'content-type': 'application/x-ndjson', 'cache-control': 'no-store' });
     res.flushHeaders();
-    const stream = new Stream(res, owner, clientId, bucket, start, () => this.writeCheckpoints.get(clientId));
+    const stream = new Stream(res, owner, clientId, bucket, start, () => this.sql.of.get(clientId) as number | undefined);
     this.streams.add(stream);
     res.on('close', () => {
       stream.close();
@@ -52,12 +62,13 @@ export class SyncService {
     stream.start();
   }
 
-  /** A new write checkpoint for the client, pushed at once to its open streams. */
+  /** A new write checkpoint for the client; `push` then sends it on the client's open streams. */
   writeCheckpoint(clientId: string): number {
-    const id = ++this.lastWriteCheckpoint;
-    this.writeCheckpoints.set(clientId, id);
+    return this.sql.issue.get(clientId) as number;
+  }
+
+  push(clientId: string): void {
     for (const stream of this.streams) if (stream.clientId === clientId) stream.pump();
-    return id;
   }
 
   /** Ends the streams of a revoked session; their clients reconnect and are refused. */
@@ -79,6 +90,7 @@ class Stream {
   private closed = false;
   private readonly stopListening: () => void;
   private readonly keepAlive: NodeJS.Timeout;
+  private readonly expiry: NodeJS.Timeout;
 
   constructor(
     private readonly res: ServerResponse,
@@ -91,6 +103,9 @@ class Stream {
     this.sent = after;
     this.stopListening = owner.shop.onChange(() => this.pump());
     this.keepAlive = setInterval(() => this.tokenExpiresIn(), KEEP_ALIVE_MS);
+    // A stream must not outlive its token: the client hears it is spent and comes back with a fresh one.
+    // (Node fires a longer timeout at once; the keep-alive still ends a stream whose token lasts longer.)
+    this.expiry = setTimeout(() => this.tokenExpiresIn(), Math.min(Math.max(owner.expiresAt - Date.now(), 0), 2 ** 31 - 1));
   }
 
   start(): void {
@@ -101,6 +116,7 @@ class Stream {
   close(): void {
     this.closed = true;
     clearInterval(this.keepAlive);
+    clearTimeout(this.expiry);
     this.stopListening();
   }
 
@@ -149,10 +165,9 @@ class Stream {
   }
 
   private tokenExpiresIn(): void {
-    const seconds = Math.floor((this.owner.expiresAt - Date.now()) / 1000);
-    void this.write({ token_expires_in: Math.max(seconds, 0) });
-    // The client reconnects with fresh credentials once it hears the token is spent.
-    if (seconds <= 0) this.end();
+    const seconds = Math.max(Math.floor((this.owner.expiresAt - Date.now()) / 1000), 0);
+    void this.write({ token_expires_in: seconds });
+    if (seconds === 0) this.end();
   }
 
   /** Writes one line, waiting while the socket's buffer is full so a large download does not pile up in memory. */

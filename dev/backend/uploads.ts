@@ -19,55 +19,95 @@ export interface Uploader {
   deviceId: string;
 }
 
-/** A row kept as it came, for the kinds that no synced table brings back (cash moves, no-sales, petty cash). */
-export interface ReceivedRow {
-  type: string;
-  id: string;
-  data: Record<string, Value>;
-}
-
 export interface UploadTarget {
   store: ShopStore;
   warranties: Map<string, ProductWarranty>;
-  received: ReceivedRow[];
-  /** Ids already applied, so that a batch sent again after a lost reply changes nothing twice. */
-  applied: Set<string>;
 }
 
 export class RejectedUpload extends Error {}
 
 /** The till's upload tables: the only rows it sends. */
 const TYPES = AppSchema.tables.filter((t) => t.insertOnly).map((t) => t.name);
-/** Every kind of change the till queues; its type keeps the list complete. */
-const KINDS: Record<ChangeKind, true> = { quote: true, table_tab: true, petty_cash: true, customer: true, appointment: true,
-  device_service: true, claim: true, repair: true, serial: true, return: true, stock: true };
+/** Every kind of change the till queues, with the field that names its record; its type keeps the list complete. */
+const KINDS: Record<ChangeKind, string> = { quote: 'id', table_tab: 'id', petty_cash: 'id', customer: 'id', appointment: 'id',
+  device_service: 'id', claim: 'id', repair: 'jobId', serial: 'serialUnitId', return: 'id', stock: 'id' };
+/** The fields that hold an amount or a quantity, in a row's columns or anywhere in its payload. */
+const FIGURES = new Set(['quantity', 'unitPrice', 'unitCost', 'lineDiscount', 'discountTotal', 'taxRate', 'amountPaid', 'amount',
+  'grandTotal', 'refundAmount', 'unitRefundPrice', 'quantityDelta', 'charge', 'estimate', 'advance', 'opening_float', 'counted',
+  'float_kept']);
+/** Far beyond any shop's figure, and small enough that cents stay exact. */
+const MAX_FIGURE = 1e12;
+/** The columns that hold a time. */
+const TIMES = ['created_at', 'opened_at', 'closed_at'];
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
 type Json = Record<string, unknown>;
 
-/** Checks the whole batch before applying any of it: a batch is taken whole or refused whole. */
+/**
+ * Checks the whole batch before applying any of it, so that a batch is taken whole or refused whole, and refused
+ * only for what it will never be taken with.
+ */
 export function readUploadBody(body: unknown): ReceivedOp[] {
   const ops = (body as { ops?: unknown } | null)?.ops;
   if (!Array.isArray(ops)) throw new RejectedUpload('The body needs an "ops" list.');
   if (ops.length > 100) throw new RejectedUpload('At most 100 ops per upload.');
+  const seen = new Map<string, number>();
   return ops.map((raw, i) => {
     const op = raw as Partial<UploadOp> | null;
     const where = `Op ${i + 1}`;
     if (!op || typeof op.id !== 'string' || !op.id) throw new RejectedUpload(`${where} has no id.`);
     if (!TYPES.includes(String(op.type))) throw new RejectedUpload(`${where} has the unknown type "${op.type}".`);
     if (op.op !== 'PUT') throw new RejectedUpload(`${where}: upload rows can only be inserted.`);
+    const key = `${op.type}/${op.id}`;
+    const first = seen.get(key);
+    if (first !== undefined) throw new RejectedUpload(`${where} has the same id as op ${first}.`);
+    seen.set(key, i + 1);
     const data = (op.data ?? {}) as Record<string, Value>;
     if (typeof data !== 'object' || Array.isArray(data)) throw new RejectedUpload(`${where} has no data object.`);
+    for (const column of TIMES) {
+      const value = data[column];
+      if (value != null && !(typeof value === 'string' && ISO_TIME.test(value) && !Number.isNaN(Date.parse(value)))) {
+        throw new RejectedUpload(`${where}: ${column} is not a time.`);
+      }
+    }
+    checkFigures(data, where, '');
     if (op.type === 'up_sales' || op.type === 'up_changes') {
       const payload = parse(data.payload);
       if (!payload) throw new RejectedUpload(`${where} has no readable payload.`);
-      if (op.type === 'up_sales' && (!Array.isArray(payload.lines) || typeof data.invoice_number !== 'string')) {
-        throw new RejectedUpload(`${where} is a sale without lines or invoice number.`);
-      }
-      if (op.type === 'up_changes' && !Object.hasOwn(KINDS, String(data.kind))) {
-        throw new RejectedUpload(`${where} has the unknown change kind "${data.kind}".`);
+      checkFigures(payload, where, '');
+      if (op.type === 'up_sales') checkSale(payload, data, where);
+      if (op.type === 'up_changes') {
+        if (!Object.hasOwn(KINDS, String(data.kind))) throw new RejectedUpload(`${where} has the unknown change kind "${data.kind}".`);
+        const idField = KINDS[data.kind as ChangeKind];
+        if (typeof payload[idField] !== 'string' || !payload[idField]) throw new RejectedUpload(`${where} is a change without ${idField}.`);
       }
     }
     return { op: op.op, type: String(op.type), id: op.id, data };
   });
+}
+
+function checkSale(payload: Json, data: Record<string, Value>, where: string): void {
+  if (!Array.isArray(payload.lines) || typeof data.invoice_number !== 'string' || !data.invoice_number) {
+    throw new RejectedUpload(`${where} is a sale without lines or invoice number.`);
+  }
+  payload.lines.forEach((line: unknown, n) => {
+    const variantId = (line as Json | null)?.variantId;
+    if (typeof line !== 'object' || typeof variantId !== 'string' || !variantId) {
+      throw new RejectedUpload(`${where}: line ${n + 1} of the sale names no variant.`);
+    }
+  });
+}
+
+/** Refuses an amount or quantity that is missing its number, not finite, or out of all range, at any depth. */
+function checkFigures(value: unknown, where: string, path: string): void {
+  if (Array.isArray(value)) return value.forEach((item, n) => checkFigures(item, where, `${path}[${n}]`));
+  if (typeof value !== 'object' || value === null) return;
+  for (const [key, item] of Object.entries(value)) {
+    const at = path ? `${path}.${key}` : key;
+    if (FIGURES.has(key) && item != null && !(typeof item === 'number' && Number.isFinite(item) && Math.abs(item) <= MAX_FIGURE)) {
+      throw new RejectedUpload(`${where}: ${at} is not a number the shop can book (${JSON.stringify(item)}).`);
+    }
+    checkFigures(item, where, at);
+  }
 }
 
 function parse(text: Value | undefined): Json | null {
@@ -77,15 +117,19 @@ function parse(text: Value | undefined): Json | null {
 
 const str = (v: unknown): string | null => (v == null || v === '' ? null : String(v));
 
-/** Applies the ops in order, as the shop's back end books them. */
-export function applyUploads(target: UploadTarget, ops: ReceivedOp[], by: Uploader): void {
+/**
+ * Applies the ops in order, as the shop's back end books them, in one transaction: a batch that fails part-way leaves
+ * nothing booked and no id marked applied. Ops applied before (a batch sent again after a lost reply) are skipped.
+ * `afterOp` runs after each op inside the transaction.
+ */
+export function applyUploads(target: UploadTarget, ops: ReceivedOp[], by: Uploader, afterOp?: (done: number) => void): void {
   const booking = new Booking(target, by);
-  for (const op of ops) {
-    const key = `${op.type}/${op.id}`;
-    if (target.applied.has(key)) continue;
-    target.applied.add(key);
-    booking.apply(op);
-  }
+  target.store.transaction(() => {
+    ops.forEach((op, i) => {
+      if (target.store.claim(`${op.type}/${op.id}`)) booking.apply(op);
+      afterOp?.(i + 1);
+    });
+  });
 }
 
 class Booking {
@@ -111,7 +155,7 @@ class Booking {
       case 'up_changes':
         return this.change(id, String(data.kind), at, parse(data.payload)!);
     }
-    this.target.received.push({ type, id, data });
+    this.store.keep({ type, id, data });
   }
 
   private sale(id: string, invoiceNumber: string, createdAt: string, counterId: string | null, p: Json): void {
@@ -264,7 +308,7 @@ class Booking {
         return this.moveStock(String(p.variantId), num(p.quantityDelta as Value), String(p.type), at,
           { id, note: str(p.note), expiryDate: str(p.expiryDate) });
       case 'petty_cash':
-        this.target.received.push({ type: 'up_changes', id: changeId, data: { kind, created_at: at, payload: JSON.stringify(p) } });
+        this.store.keep({ type: 'up_changes', id: changeId, data: { kind, created_at: at, payload: JSON.stringify(p) } });
         return;
     }
   }

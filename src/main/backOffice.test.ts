@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backOfficeLoad, readBackendOrigin } from './backOffice';
+import { backendRefusal, backOfficeLoad, readBackendOrigin } from './backOffice';
 
 const BACKEND = 'https://shop.example.com';
 const SIGNED_IN = 'Authorization: Bearer t0k3n\n';
@@ -22,6 +22,9 @@ describe('backOfficeLoad', () => {
     { name: 'ignores plain http on another host', url: 'http://shop.example.com/dashboard', token: 't0k3n', load: null },
     { name: 'ignores a numeric loop-back address', url: 'http://127.0.0.1:3000/dashboard', token: 't0k3n', load: null },
     { name: 'ignores other schemes', url: 'file:///C:/Windows/win.ini', token: 't0k3n', load: null },
+    { name: 'ignores a script address on the local host', url: 'javascript://localhost/%0Aalert(1)', token: 't0k3n', load: null },
+    { name: 'ignores a file on the local host', url: 'file://localhost/etc/passwd', token: 't0k3n', load: null },
+    { name: 'ignores the pages\' own scheme on the local host', url: 'app://localhost/index.html', token: 't0k3n', load: null },
   ])('$name', ({ url, token, load }) => {
     expect(backOfficeLoad(url, token, BACKEND)).toEqual(load);
   });
@@ -51,5 +54,21 @@ describe('readBackendOrigin', () => {
 
   it('gives none when the setting file is missing', () => {
     expect(readBackendOrigin('/nowhere/backend.json')).toBeNull();
+  });
+});
+
+describe('backendRefusal', () => {
+  const insecure = (origin: string) => expect.stringContaining(`built for the back end at ${origin}, which is not a secure (https) address`);
+  it.each([
+    { name: 'an installed till on https', origin: 'https://shop.example.com', packaged: true, refusal: null },
+    { name: 'an installed till on http', origin: 'http://shop.example.com', packaged: true, refusal: insecure('http://shop.example.com') },
+    { name: 'an installed till on http on the local host', origin: 'http://localhost:3000', packaged: true, refusal: insecure('http://localhost:3000') },
+    { name: 'an installed till without a back-end setting', origin: null, packaged: true, refusal: expect.stringContaining('has no back-end address') },
+    { name: 'a developer\'s run on the local back end', origin: 'http://localhost:3000', packaged: false, refusal: null },
+    { name: 'a developer\'s run on the loop-back address', origin: 'http://127.0.0.1:3000', packaged: false, refusal: null },
+    { name: 'a developer\'s run on http elsewhere', origin: 'http://192.168.1.20:3000', packaged: false, refusal: insecure('http://192.168.1.20:3000') },
+    { name: 'a developer\'s run without pages built', origin: null, packaged: false, refusal: null },
+  ])('$name', ({ origin, packaged, refusal }) => {
+    expect(backendRefusal(origin, packaged)).toEqual(refusal);
   });
 });

@@ -7,8 +7,10 @@ export interface BackOfficeLoad {
 }
 
 /**
- * Where the back-office window goes for an address, or null when the address is neither "https" nor on the local
- * host by name. The token is sent only to the configured back end's origin; other accepted addresses load without it.
+ * Where the back-office window goes for an address, or null when the address is neither "https" nor "http" on the
+ * local host by name (a development back end). Other schemes never load, even on the local host: a "javascript:"
+ * address would run in whatever page the window shows. The token is sent only to the configured back end's origin;
+ * other accepted addresses load without it.
  */
 export function backOfficeLoad(address: string, token: string | null, backendOrigin: string | null): BackOfficeLoad | null {
   let url: URL;
@@ -17,7 +19,8 @@ export function backOfficeLoad(address: string, token: string | null, backendOri
   } catch {
     throw new Error(`The back office address is not valid: ${address}`);
   }
-  if (url.protocol !== 'https:' && url.hostname !== 'localhost') return null;
+  const allowed = url.protocol === 'https:' || (url.protocol === 'http:' && url.hostname === 'localhost');
+  if (!allowed) return null;
   if (!token || url.origin !== backendOrigin) return { url: address };
   const next = encodeURIComponent(url.pathname + url.search);
   return {
@@ -41,4 +44,20 @@ export function readBackendOrigin(file: string, readFile: (file: string) => stri
   } catch {
     return null;
   }
+}
+
+const LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * Why the host refuses to start with the back end that the pages were built for, or null when it may start. An
+ * installed till talks only to an "https" back end, since the sign-in, its token and the shop's records travel on
+ * it; plain "http" is for a developer's back end on this PC.
+ */
+export function backendRefusal(origin: string | null, packaged: boolean): string | null {
+  if (!origin) {
+    return packaged ? 'This copy of Calvesta Till has no back-end address. Install the till again, or ask your administrator.' : null;
+  }
+  const { protocol, hostname } = new URL(origin);
+  if (protocol === 'https:' || (!packaged && protocol === 'http:' && LOOPBACK.includes(hostname))) return null;
+  return `This copy of Calvesta Till was built for the back end at ${origin}, which is not a secure (https) address, so it will not start. Ask your administrator for a till built for the shop's https address.`;
 }

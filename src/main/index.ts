@@ -1,11 +1,11 @@
-import { app, BrowserWindow, dialog, ipcMain, net, protocol, safeStorage, shell } from 'electron';
+import { app, BrowserWindow, dialog, ipcMain, Menu, net, protocol, safeStorage, shell } from 'electron';
 import electronUpdater from 'electron-updater';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { APP_ORIGIN, APP_SCHEME, serveAppRequest, START_URL } from './appScheme.js';
-import { BACKEND_SETTING_FILE, backOfficeLoad, readBackendOrigin } from './backOffice.js';
+import { BACKEND_SETTING_FILE, backendRefusal, backOfficeLoad, readBackendOrigin } from './backOffice.js';
 import { registerBridge } from './bridgeHost.js';
-import { bringForward, refuseNewWindow } from './mainWindow.js';
+import { bringForward, developerKey, refuseNewWindow } from './mainWindow.js';
 import { originOf, isTrustedPage } from './origins.js';
 import { savePdf } from './pdfSave.js';
 import { printA4, printHtml, type PrintWindow } from './printJob.js';
@@ -19,8 +19,8 @@ const devOrigin = devServer ? originOf(devServer) : null;
 const trusted = devOrigin ? [APP_ORIGIN, devOrigin] : [APP_ORIGIN];
 const backendOrigin = readBackendOrigin(join(rendererDir, BACKEND_SETTING_FILE));
 
-// Every window's page runs sandboxed, in a world of its own, without Node.
-const ISOLATED = { sandbox: true, contextIsolation: true, nodeIntegration: false } as const;
+// Every window's page runs sandboxed, in a world of its own, without Node; an installed till has no developer tools.
+const ISOLATED = { sandbox: true, contextIsolation: true, nodeIntegration: false, devTools: !app.isPackaged } as const;
 
 const tokens = createTokenStore(join(app.getPath('userData'), 'session.bin'), osSecretStorage(safeStorage));
 
@@ -46,6 +46,13 @@ function createWindow(): void {
   win.webContents.setWindowOpenHandler(({ url }) =>
     refuseNewWindow(url, (address) => shell.openExternal(address).catch(() => {})),
   );
+  win.webContents.on('before-input-event', (event, input) => {
+    const action = developerKey(input, app.isPackaged);
+    if (!action) return;
+    event.preventDefault();
+    if (action === 'reload') win.webContents.reload();
+    else win.webContents.toggleDevTools();
+  });
   // The bridge is attached to this window, so it stays on the till's own pages.
   win.webContents.on('will-navigate', (event) => {
     if (!isTrustedPage(event.url, trusted)) event.preventDefault();
@@ -119,6 +126,14 @@ if (!app.requestSingleInstanceLock()) {
   });
   app.on('window-all-closed', () => app.quit());
   void app.whenReady().then(() => {
+    const refusal = backendRefusal(backendOrigin, app.isPackaged);
+    if (refusal) {
+      dialog.showErrorBox('Calvesta Till', refusal);
+      app.quit();
+      return;
+    }
+    // The platform's default menu would give a cashier reload and the developer tools; the till has none.
+    Menu.setApplicationMenu(null);
     protocol.handle(APP_SCHEME, (request) => serveAppRequest(request.url, rendererDir, (fileUrl) => net.fetch(fileUrl)));
     createWindow();
     if (app.isPackaged) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bringForward, refuseNewWindow, type ForegroundWindow } from './mainWindow';
+import { bringForward, developerKey, refuseNewWindow, type ForegroundWindow, type KeyPress } from './mainWindow';
 
 describe('refuseNewWindow', () => {
   it.each([
@@ -44,5 +44,21 @@ describe('bringForward', () => {
     bringForward(closed.win, () => created++);
     bringForward(null, () => created++);
     expect([closed.calls, created]).toEqual([[], 2]);
+  });
+});
+
+describe('developerKey', () => {
+  const press = (key: string, mods: Partial<KeyPress> = {}): KeyPress => ({ type: 'keyDown', key, control: false, meta: false, shift: false, alt: false, ...mods });
+  it.each([
+    { name: 'F5', input: press('F5'), action: 'reload' },
+    { name: 'Ctrl+R', input: press('r', { control: true }), action: 'reload' },
+    { name: 'F12', input: press('F12'), action: 'devtools' },
+    { name: 'Ctrl+Shift+I', input: press('I', { control: true, shift: true }), action: 'devtools' },
+    { name: 'a plain R typed in a field', input: press('r'), action: null },
+    { name: 'Ctrl+Alt+R', input: press('r', { control: true, alt: true }), action: null },
+    { name: 'the key coming up', input: press('F5', { type: 'keyUp' }), action: null },
+  ] as const)('$name in a developer\'s run: $action', ({ input, action }) => {
+    expect(developerKey(input, false)).toBe(action);
+    expect(developerKey(input, true)).toBeNull();
   });
 });

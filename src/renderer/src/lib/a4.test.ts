@@ -198,23 +198,81 @@ describe('a4Html', () => {
   });
 
   it('prints on one A4 page with its sections in order', async () => {
-    await page.setContent(a4Html(INVOICE, SHOP));
-    const dir = mkdtempSync(join(tmpdir(), 'a4-'));
-    try {
-      const file = join(dir, 'invoice.pdf');
-      writeFileSync(file, await page.pdf({ format: 'A4', preferCSSPageSize: true, printBackground: true }));
-      const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-      expect(info).toMatch(/^Pages:\s+1$/m);
-      expect(info).toMatch(/^Page size:.* \(A4\)$/m);
-      const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
-      const sections = ['Lanka Mobile Hub', 'Date of supply', 'BILL TO', 'ITEM', 'Subtotal', 'Total incl. VAT', 'WARRANTY', 'NOTES', 'TERMS', 'Issued by', 'Powered by Calvesta'];
-      expect(sections.filter((s) => text.includes(s))).toEqual(sections);
-      expect([...sections].sort((a, b) => text.indexOf(a) - text.indexOf(b))).toEqual(sections);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    const [sheet, ...more] = await sheets(a4Html(INVOICE, SHOP));
+    expect(more).toEqual([]);
+    const sections = ['Lanka Mobile Hub', 'Date of supply', 'BILL TO', 'ITEM', 'Subtotal', 'Total incl. VAT', 'NOTES', 'TERMS', 'Issued by', 'WARRANTY', 'Powered by Calvesta'];
+    expect(sections.filter((s) => sheet!.includes(s))).toEqual(sections);
+    expect([...sections].sort((a, b) => sheet!.indexOf(a) - sheet!.indexOf(b))).toEqual(sections);
+  });
+
+  // An electronics shop's invoice: every item with its serial on the warranty card, a customer with a two-line address.
+  const withItems = (count: number): A4Document => {
+    const lines = Array.from({ length: count }, (_, i) => ({ ...INVOICE.lines[0]!, name: `Galaxy A${i + 10}` }));
+    const card = INVOICE.warranty!;
+    return {
+      ...INVOICE,
+      billTo: { ...INVOICE.billTo!, address: '4 Lake Drive\nKandy' },
+      lines,
+      notes: undefined,
+      terms: undefined,
+      warranty: { ...card, rows: lines.map((line, i) => ({ ...card.rows[0]!, item: line.name, serial: `3567891045${i}` })) },
+    };
+  };
+  const ONE_SHEET = [['items', 'signatures', 'warranty', 'footer']];
+  const CARD_OVER = [['items', 'signatures'], ['warranty', 'footer']];
+
+  it.each([
+    { items: 1, layout: ONE_SHEET },
+    { items: 2, layout: ONE_SHEET },
+    { items: 3, layout: ONE_SHEET },
+    { items: 4, layout: CARD_OVER },
+    { items: 5, layout: CARD_OVER },
+    { items: 6, layout: CARD_OVER },
+    { items: 7, layout: CARD_OVER },
+    { items: 8, layout: CARD_OVER },
+  ])('keeps the signatures with the goods and the warranty card whole, with $items items', async ({ items, layout }) => {
+    const found = (await sheets(a4Html(withItems(items), SHOP))).map((sheet) =>
+      [
+        /^\s*\d+\s+Galaxy/m.test(sheet) && 'items', // a numbered row of the items table
+        sheet.includes('Issued by') && sheet.includes('Received by') && 'signatures',
+        sheet.includes('WARRANTY') && sheet.includes('Shop stamp & signature') && 'warranty',
+        sheet.includes('Powered by Calvesta') && 'footer',
+      ].filter(Boolean),
+    );
+    expect(found).toEqual(layout);
+  });
+
+  it('wraps long labels and item names, keeping every amount on the page', async () => {
+    const long = 'Bank transfer ref COMMERCIALBANKLANKA000011112222333344445555';
+    await render({ ...INVOICE, lines: [{ ...INVOICE.lines[0]!, name: `Galaxy ${'A15'.repeat(40)}` }], payments: [{ label: long, amount: 1234567.89 }] });
+    const overflow = await page.evaluate(() => {
+      const right = document.documentElement.clientWidth;
+      return [...document.querySelectorAll('.sum > :last-child, .num')]
+        .filter((cell) => cell.getBoundingClientRect().right > right)
+        .map((cell) => cell.textContent);
+    });
+    expect(overflow).toEqual([]);
+    const label = page.locator('.sum', { hasText: 'COMMERCIALBANK' });
+    await expect(label.locator('span').last().innerText()).resolves.toBe('LKR 1,234,567.89');
   });
 });
+
+/** The text of each printed sheet, as the page prints on A4. */
+async function sheets(content: string): Promise<string[]> {
+  await page.setContent(content);
+  const dir = mkdtempSync(join(tmpdir(), 'a4-'));
+  try {
+    const file = join(dir, 'invoice.pdf');
+    writeFileSync(file, await page.pdf({ format: 'A4', preferCSSPageSize: true, printBackground: true }));
+    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    expect(info).toMatch(/^Page size:.* \(A4\)$/m);
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).split('\f').slice(0, -1);
+    expect(info).toMatch(new RegExp(`^Pages:\\s+${text.length}$`, 'm'));
+    return text;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 describe('taxRateOf', () => {
   it.each([

@@ -72,11 +72,14 @@ const CSS = `
 html { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 body { margin: 0; color: #111; font: 13px/1.6 "Segoe UI", Arial, sans-serif; }
 section, header, footer, tr { break-inside: avoid; }
+/* The sums and the signatures stay on the sheet of the last item rows, and the footer never stands on a sheet alone:
+   a page that runs out moves item rows, or the whole warranty card, to the next sheet instead. */
+.totals, .notes, .signatures, footer { break-before: avoid; }
 .pre { white-space: pre-wrap; }
 .label, th { font-size: 11px; font-weight: 600; color: #777; text-transform: uppercase; letter-spacing: 0.06em; }
 .muted { color: #666; }
-.small { font-size: 11px; }
-.band { display: flex; justify-content: space-between; align-items: flex-start; gap: 24px; padding-bottom: 12px; border-bottom: 2px solid #111; }
+.small { font-size: 11px; line-height: 1.4; }
+.band { display: flex; justify-content: space-between; align-items: flex-start; gap: 24px; padding-bottom: 10px; border-bottom: 2px solid #111; }
 .brand { display: flex; align-items: flex-start; gap: 14px; min-width: 0; }
 .logo { display: block; max-width: 192px; max-height: 96px; width: auto; height: auto; }
 .initial { flex: none; display: flex; align-items: center; justify-content: center; width: 64px; height: 64px; border-radius: 10px; background: #111; color: #fff; font-size: 30px; font-weight: bold; }
@@ -84,11 +87,12 @@ section, header, footer, tr { break-inside: avoid; }
 .doc { flex: none; text-align: right; }
 /* The trailing letter space would hold the title off the right edge. */
 .title { margin-right: -0.12em; font-size: 22px; font-weight: bold; letter-spacing: 0.12em; line-height: 1.3; white-space: nowrap; }
-.bill-to { margin-top: 14px; }
+.bill-to { margin-top: 12px; }
 table { width: 100%; border-collapse: collapse; }
 th { text-align: left; padding: 4px 8px; }
-td { padding: 5px 8px; vertical-align: top; }
-.items { margin-top: 14px; }
+td { padding: 4px 8px; vertical-align: top; }
+.items { margin-top: 12px; }
+.items .name { overflow-wrap: anywhere; }
 .items th { background: #f2f2f2; border-top: 1px solid #ccc; border-bottom: 1px solid #ccc; }
 .items td { border-bottom: 1px solid #eee; }
 .items .n { width: 32px; }
@@ -98,26 +102,31 @@ td { padding: 5px 8px; vertical-align: top; }
 .seal-word { font-size: 30px; font-weight: bold; letter-spacing: 0.3em; text-transform: uppercase; line-height: 1.2; }
 /* Inset like the table's cells, so that the sums line up under the amount column. */
 .sums { width: 288px; padding-right: 8px; }
+/* A long label wraps, even inside a word, and never pushes its amount off the page. */
 .sum { display: flex; justify-content: space-between; gap: 16px; }
+.sum > :first-child { min-width: 0; overflow-wrap: anywhere; }
+.sum > :last-child { flex: none; white-space: nowrap; }
 .grand { margin-top: 4px; padding-top: 6px; border-top: 2px solid #111; font-size: 15px; font-weight: bold; }
-.warranty { margin-top: 16px; padding: 12px 16px; border: 2px solid #111; }
+.warranty { margin-top: 16px; padding: 10px 14px; border: 2px solid #111; }
+.warranty table { font-size: 12px; line-height: 1.4; }
+.warranty td { padding: 3px 8px; }
 .warranty-head { display: flex; justify-content: space-between; align-items: baseline; }
 .warranty-title { font-size: 15px; font-weight: bold; letter-spacing: 0.12em; }
 .warranty th { border-bottom: 1px solid #ccc; }
 .warranty td { border-bottom: 1px solid #eee; }
 .warranty th + th, .warranty td + td { white-space: nowrap; }
-.warranty p { margin: 6px 0 10px; }
+.warranty p { margin: 4px 0 6px; }
 .mono { font-family: Consolas, "Courier New", monospace; }
-.card-sign { display: flex; justify-content: flex-end; margin-top: 14px; }
+.card-sign { display: flex; justify-content: flex-end; margin-top: 10px; }
 .card-sign div { width: 224px; padding-top: 4px; border-top: 1px solid #444; text-align: center; }
-.notes { margin-top: 14px; }
+.notes { margin-top: 12px; }
 .notes .label { margin-top: 6px; }
 .signatures { display: flex; gap: 64px; margin-top: 32px; }
 /* The stamp stands half above its line: room for it, so that it covers none of the notes. */
 .signatures.stamped { margin-top: 64px; }
 .signature { position: relative; flex: 1; padding-top: 6px; border-top: 1px solid #444; text-align: center; }
 .stamp { position: absolute; left: 50%; top: 0; max-width: 176px; max-height: 112px; transform: translate(-50%, -50%) rotate(-6deg); mix-blend-mode: multiply; }
-footer { margin-top: 16px; padding-top: 8px; border-top: 1px solid #ddd; text-align: center; color: #666; }
+footer { margin-top: 14px; padding-top: 6px; border-top: 1px solid #ddd; text-align: center; color: #666; line-height: 1.4; }
 .closing { font-size: 14px; color: #333; }
 .powered { font-size: 10px; color: #aaa; }
 `;
@@ -196,7 +205,7 @@ ${customer.taxId && html`<div>VAT/TIN: ${customer.taxId}</div>`}
 ${doc.lines.map(
   (line, i) => html`<tr>
 <td class="muted">${i + 1}</td>
-<td><div>${line.name}</div>${line.detail && html`<div class="small muted">${line.detail}</div>`}${line.warranty && html`<div class="small">Warranty: ${line.warranty}</div>`}</td>
+<td class="name"><div>${line.name}</div>${line.detail && html`<div class="small muted">${line.detail}</div>`}${line.warranty && html`<div class="small">Warranty: ${line.warranty}</div>`}</td>
 <td class="num">${line.quantity}</td>
 <td class="num">${formatCurrency(line.unitPrice)}</td>
 <td class="num">${line.discount > 0 && `-${formatCurrency(line.discount)}`}</td>
@@ -259,8 +268,8 @@ ${invoice && shop.receiptFooter && html`<div class="closing pre">${shop.receiptF
 ${billTo}
 ${items}
 ${sums}
-${warranty}
 ${notes}
 ${signatures}
+${warranty}
 ${footer}`);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allNavGroups, canAccessPath, getNavGroups, isLocal, tillMenu } from './navigation';
+import { allNavGroups, canAccessPath, getNavGroups, homePage, isLocal, startPage, tillMenu } from './navigation';
 
 const TYPES = ['SERVICE', 'RESTAURANT', 'SERIALIZED', 'RETAIL'] as const;
 const ROLES = ['OWNER', 'SUPERVISOR', 'STOCK_MANAGER', 'CASHIER'] as const;
@@ -99,4 +99,17 @@ it.each([
   { href: '/guide', local: true },
 ])('isLocal("$href") is $local', ({ href, local }) => {
   expect(isLocal(href)).toBe(local);
+});
+
+describe('where the till starts', () => {
+  it.each([
+    { type: 'RETAIL', role: 'CASHIER', home: '/calendar', start: '/pos' },
+    { type: 'RESTAURANT', role: 'OWNER', home: '/calendar', start: '/pos' },
+    { type: 'SERIALIZED', role: 'SUPERVISOR', home: '/calendar', start: '/pos' },
+    { type: 'RETAIL', role: 'STOCK_MANAGER', home: '/calendar', start: '/calendar' },
+    { type: 'RETAIL', role: 'AUDITOR', home: '/guide', start: '/guide' },
+  ])('a $role of a $type shop starts on $start', ({ type, role, home, start }) => {
+    expect(homePage(type, role)).toBe(home);
+    expect(startPage(type, role)).toBe(start);
+  });
 });

@@ -165,3 +165,17 @@ export function isLocal(href: string): boolean {
 export function tillMenu(businessType: string, role: string): NavGroup[] {
   return cutGroups(getNavGroups(businessType, role), (item) => isLocal(item.href));
 }
+
+/** The first of the role's own till pages, in menu order, other than the POS; the POS when there is none. */
+export function homePage(businessType: string, role: string): string {
+  for (const group of tillMenu(businessType, role)) {
+    const item = group.items.find((row) => row.href !== '/pos');
+    if (item) return item.href;
+  }
+  return '/pos';
+}
+
+/** Where a signed-in till starts: the POS when the role may sell, else the role's home page. */
+export function startPage(businessType: string, role: string): string {
+  return canAccessPath(role, '/pos') ? '/pos' : homePage(businessType, role);
+}

@@ -102,6 +102,29 @@ describe('SignIn', () => {
     expect(logins[0]).toMatchObject({ email: DEMO_SHOPS[3]!.email, password: DEMO_PASSWORD });
   });
 
+  it('clears its error line when a field is edited or the demo menu opens, and closes the menu after a choice', async () => {
+    answer = async () => Response.json({ error: 'Wrong e-mail or password' }, { status: 401 });
+    render(<SignIn notice="Your sign-in has ended. Sign in again." onSignedIn={() => {}} />);
+    const menu = screen.getByRole('button', { name: 'Try a demo shop' });
+    fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'a' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    fill('amali@shop.lk', 'wrong');
+    fireEvent.click(signInButton());
+    await screen.findByRole('alert');
+    fireEvent.change(screen.getByLabelText(/Name for this computer/), { target: { value: 'Front PC' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    fireEvent.click(signInButton());
+    await screen.findByRole('alert');
+    fireEvent.click(menu);
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^Retail/ }));
+    expect(menu.getAttribute('aria-expanded')).toBe('false');
+    expect(screen.queryByRole('button', { name: /^Retail/ })).toBeNull();
+    await vi.waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Wrong e-mail or password'));
+  });
+
   it('shows "Sign-in failed." for a failure without words', async () => {
     render(<SignIn onSignedIn={() => {}} />);
     window.till = { version: () => Promise.reject(new Error('')) } as unknown as typeof window.till;

@@ -39,8 +39,14 @@ export function SignIn({ notice, onSignedIn }: SignInProps) {
     void run(() => signIn(text('email'), text('password'), text('deviceName').trim() || 'Till'));
   }
 
+  function toggleMenu(): void {
+    if (!menuOpen) setError(''); // a new try: the last one's message no longer applies
+    setMenuOpen(!menuOpen);
+  }
+
   return (
-    <div className="relative flex min-h-screen items-center justify-center overflow-hidden p-6">
+    // The card's top is fixed where a card of its usual height stands centred, so a message growing it moves nothing.
+    <div className="relative flex min-h-screen items-start justify-center overflow-hidden p-6">
       <video
         className="absolute inset-0 h-full w-full object-cover"
         src="hero.mp4"
@@ -54,7 +60,7 @@ export function SignIn({ notice, onSignedIn }: SignInProps) {
       <div className="absolute inset-0 bg-black/60" />
 
       <div className="absolute right-4 top-4 z-10">
-        <Button variant="outline" disabled={busy} aria-expanded={menuOpen} onClick={() => setMenuOpen((open) => !open)}>
+        <Button variant="outline" disabled={busy} aria-expanded={menuOpen} onClick={toggleMenu}>
           <Store className="size-4" />
           Try a demo shop
         </Button>
@@ -69,7 +75,10 @@ export function SignIn({ notice, onSignedIn }: SignInProps) {
                 variant="ghost"
                 disabled={busy}
                 className="h-auto flex-col items-start gap-0.5 whitespace-normal py-2 text-left"
-                onClick={() => void run(() => signInToDemo(shop.email))}
+                onClick={() => {
+                  setMenuOpen(false);
+                  void run(() => signInToDemo(shop.email));
+                }}
               >
                 <span className="font-medium">{shop.label}</span>
                 <span className="text-xs font-normal text-muted-foreground">{shop.summary}</span>
@@ -79,13 +88,13 @@ export function SignIn({ notice, onSignedIn }: SignInProps) {
         ) : null}
       </div>
 
-      <Card className="relative w-full max-w-md">
+      <Card className="relative mt-[max(0px,calc(50vh-18rem))] w-full max-w-md">
         <div className="grid gap-6 p-2">
           <div className="grid justify-items-center gap-3">
             <img src="calvesta-logo.png" alt="Calvesta" className="size-12" />
             <h1 className="text-xl font-semibold">Sign in to Calvesta Till</h1>
           </div>
-          <form className="grid gap-4" onSubmit={submit}>
+          <form className="grid gap-4" onSubmit={submit} onChange={() => setError('')}>
             <Field label="Email">
               <Input name="email" type="email" required autoComplete="username" autoFocus />
             </Field>

@@ -1,6 +1,7 @@
 import { useQuery, useStatus } from '@powersync/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Shell } from '../components/Shell';
+import { LocalPageView } from '../LocalPageView';
 import {
   ACTIVE_COUNTERS,
   counterName,
@@ -10,6 +11,7 @@ import {
   type CounterRow,
   type OpenShift,
 } from '../lib/counters';
+import { canAccessPath, startPage } from '../lib/navigation';
 import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/session';
 import { downloadCompleted } from '../lib/startup';
 import { TillContext, type PosStart, type TillContextValue } from '../lib/tillContext';
@@ -41,7 +43,8 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   useOverlayPurge();
   const [refusal, setRefusal] = useState<string | null>(null);
   const [counterId, setCounterId] = useState(loadCounter);
-  const [page, setPage] = useState('/pos');
+  const [page, setPage] = useState(() => startPage(session.shop.businessType, session.user.role));
+  const [guideSection, setGuideSection] = useState<string | null>(null);
   const [pos, setPos] = useState<PosOpening>(FRESH_POS);
   const { data: counters } = useQuery<CounterRow>(ACTIVE_COUNTERS);
   const { data: shifts } = useQuery<OpenShift>(OPEN_SHIFT, [counterId ?? '']);
@@ -58,6 +61,14 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   const openPos = useCallback((start?: PosStart) => {
     setPos({ start: start ?? null, key: Date.now(), back: start?.table ? '/tables' : start?.quote ? '/quotations' : '/pos' });
     setPage('/pos');
+  }, []);
+  const navigate = useCallback((path: string) => {
+    setGuideSection(null);
+    setPage(path);
+  }, []);
+  const openGuide = useCallback((id: string) => {
+    setGuideSection(id);
+    setPage('/guide');
   }, []);
 
   const context = useMemo<TillContextValue | null>(
@@ -101,7 +112,7 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
             setPage(pos.back);
           }}
           onStartCharged={() => setPos((opening) => ({ ...opening, start: null }))}
-          onOpenGuide={() => setPage('/guide')}
+          onOpenGuide={openGuide}
         />
       </TillContext.Provider>
     );
@@ -112,9 +123,9 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
         session={session}
         counterName={context.counterName}
         page={page}
-        onNavigate={setPage}
+        onNavigate={navigate}
         onSignOut={() => void trySignOut()}
-        onOpenGuide={() => setPage('/guide')}
+        onOpenGuide={openGuide}
       >
         <div className="flex flex-col gap-4">
           <ErrorText>{refusal}</ErrorText>
@@ -127,9 +138,14 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
               </Button>
             ) : null}
           </header>
-          <div key={pos.key} className="rounded-lg border border-border bg-card p-6">
-            {page}
-          </div>
+          {/* Page access follows the role's menu rules, whatever path a page or the calendar asks for. */}
+          {!canAccessPath(session.user.role, page) ? null : page === '/pos' ? (
+            <div key={pos.key} className="rounded-lg border border-border bg-card p-6">
+              {page}
+            </div>
+          ) : (
+            <LocalPageView page={page} onOpen={setPage} guideSection={guideSection} />
+          )}
         </div>
       </Shell>
     </TillContext.Provider>

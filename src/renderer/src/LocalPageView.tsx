@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+import { GuidePage } from './pages/GuidePage';
+
+export interface LocalPageProps {
+  /** Changes the till's page; the calendar opens its events' pages through it. */
+  onOpen: (path: string) => void;
+  /** The guide section to scroll to. */
+  guideSection: string | null;
+}
+
+/** The till's own pages by path; a path not listed here shows an empty page area. */
+const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
+  '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
+};
+
+/** The page for a path; keyed on the path, so a change of path starts the page afresh. */
+export function LocalPageView({ page, ...props }: LocalPageProps & { page: string }) {
+  const Page = Object.hasOwn(PAGES, page) ? PAGES[page] : undefined;
+  return Page ? <Page key={page} {...props} /> : null;
+}
