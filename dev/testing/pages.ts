@@ -10,6 +10,14 @@ const VITE = join(ROOT, 'node_modules/vite/bin/vite.js');
 
 /** The seed page's folder inside the built pages: same origin, so it opens the pages' own database. */
 export const SEED_PATH = '__seed/';
+/** The till dialogs' page, beside the seed page for the same reason. */
+export const TILL_DIALOGS_PATH = '__till-dialogs/';
+
+// Test pages built beside the till's own: their source folder and their folder inside the built pages.
+const TEST_PAGES = [
+  { source: 'dev/browser/seed', path: SEED_PATH },
+  { source: 'dev/browser/tillDialogs', path: TILL_DIALOGS_PATH },
+];
 
 export interface BuiltPages {
   dir: string;
@@ -19,7 +27,12 @@ export interface BuiltPages {
 function viteBuild(args: string[], env: NodeJS.ProcessEnv): Promise<unknown> {
   // A clean environment: the test runner's NODE_ENV would give a development build of React.
   const { NODE_ENV: _, ...rest } = process.env;
-  return run(process.execPath, [VITE, 'build', '--logLevel', 'warn', ...args], { cwd: ROOT, env: { ...rest, ...env } });
+  // Each build writes to a folder of its own, so test files may build at the same time: Vite's lock against a
+  // second build of the same project would fail the later one.
+  return run(process.execPath, [VITE, 'build', ...args, '--logLevel', 'warn', '--bypass-lock'], {
+    cwd: ROOT,
+    env: { ...rest, ...env },
+  });
 }
 
 /** Builds the till's pages for a back end into a folder (dist/renderer by default), emptying it first. */
@@ -27,15 +40,17 @@ export async function buildTill(backendUrl: string, outDir = join(ROOT, 'dist/re
   await viteBuild(['--outDir', outDir, '--emptyOutDir'], { VITE_CALVESTA_URL: backendUrl });
 }
 
-/** Builds the pages for a back end into a fresh folder, with the seed page beside them. */
+/** Builds the pages for a back end into a fresh folder, with the test pages beside them. */
 export async function buildPages(backendUrl: string): Promise<BuiltPages> {
   const dir = mkdtempSync(join(tmpdir(), 'till-pages-'));
-  const seed = mkdtempSync(join(tmpdir(), 'till-seed-'));
-  // Two folders, so neither build empties the other's output; the seed page then moves in beside the pages.
+  const built = TEST_PAGES.map((page) => ({ ...page, out: mkdtempSync(join(tmpdir(), 'till-test-page-')) }));
+  // A folder each, so no build empties another's output; the test pages then move in beside the pages.
   await Promise.all([
     buildTill(backendUrl, dir),
-    viteBuild(['dev/browser/seed', '--config', 'vite.config.ts', '--outDir', seed, '--emptyOutDir'], {}),
+    ...built.map(({ source, out }) =>
+      viteBuild([source, '--config', 'vite.config.ts', '--outDir', out, '--emptyOutDir'], {}),
+    ),
   ]);
-  renameSync(seed, join(dir, SEED_PATH));
+  for (const { out, path } of built) renameSync(out, join(dir, path));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

@@ -51,6 +51,8 @@ describe('start-up in the browser', { timeout: 60_000 }, () => {
   const alert = () => page.getByRole('alert');
   const heading = (name: string) => page.getByRole('heading', { name });
   const button = (name: string) => page.getByRole('button', { name, exact: true });
+  // The open-till screen's own, beside the menu's.
+  const signOut = () => page.getByRole('main').getByRole('button', { name: 'Sign out', exact: true });
 
   /** A second tab on the same origin, on the pages' own local database. */
   async function withSeed<T>(run: (seed: Page) => Promise<T>): Promise<T> {
@@ -75,16 +77,16 @@ describe('start-up in the browser', { timeout: 60_000 }, () => {
     await heading('Which counter is this PC?').waitFor({ timeout: 15_000 });
     await expect(page.getByRole('button').allTextContents()).resolves.toEqual(['Front counter', 'Upstairs counter']);
     await button('Upstairs counter').click();
-    await page.getByText('Upstairs counter').waitFor();
+    await heading('Open Upstairs counter').waitFor();
 
     await page.reload();
     await button('Change counter').waitFor();
-    await expect(page.getByText('Upstairs counter').isVisible()).resolves.toBe(true);
+    await expect(heading('Open Upstairs counter').isVisible()).resolves.toBe(true);
     await expect(heading('Which counter is this PC?').count()).resolves.toBe(0);
 
     await button('Change counter').click();
     await button('Front counter').click();
-    await page.getByText('Front counter').waitFor();
+    await heading('Open Front counter').waitFor();
   });
 
   it('signs out at once with the back end\'s message when it ends the session, and only that once', async () => {
@@ -96,8 +98,8 @@ describe('start-up in the browser', { timeout: 60_000 }, () => {
 
     // The same shop keeps its data and its counter.
     await signIn(retail);
-    await page.getByText('Front counter').waitFor({ timeout: 15_000 });
-    await button('Sign out').click();
+    await heading('Open Front counter').waitFor({ timeout: 15_000 });
+    await signOut().click();
     await heading('Sign in to Calvesta Till').waitFor();
     await expect(alert().count()).resolves.toBe(0);
   });
@@ -129,14 +131,14 @@ describe('start-up in the browser', { timeout: 60_000 }, () => {
 
     // The earlier shop signs in once; its rows go up, and then it may sign out.
     await signIn(retail);
-    await page.getByText('Front counter').waitFor({ timeout: 15_000 });
+    await heading('Open Front counter').waitFor({ timeout: 15_000 });
     await expect
       .poll(() => backend.controls.received(retailId).filter((row) => row.type === 'up_no_sales').length, {
         timeout: 15_000,
       })
       .toBe(2);
     await expect.poll(() => withSeed((seed) => seed.evaluate(() => window.seedDb.uploadQueue()))).toBe(0);
-    await button('Sign out').click();
+    await signOut().click();
     await heading('Sign in to Calvesta Till').waitFor();
 
     await signIn(electronics);
@@ -145,7 +147,7 @@ describe('start-up in the browser', { timeout: 60_000 }, () => {
     const local = await withSeed((seed) => seed.evaluate(() => window.seedDb.getAll('SELECT id FROM till_log')));
     expect(local).toEqual([]);
     await button('Showroom').click();
-    await page.getByText('Showroom').waitFor();
+    await heading('Open Showroom').waitFor();
   });
 
   it('shows the till offline within seconds of the back end going away, and online again once it is back', async () => {
@@ -161,7 +163,7 @@ describe('start-up in the browser', { timeout: 60_000 }, () => {
     await backend.stop();
     backendRunning = false;
     await page.reload();
-    await page.getByText('Showroom').waitFor({ timeout: 15_000 });
+    await heading('Open Showroom').waitFor({ timeout: 15_000 });
     await expect(page.getByText(electronics.name).isVisible()).resolves.toBe(true);
     await expect(heading('Getting your shop ready').count()).resolves.toBe(0);
   });

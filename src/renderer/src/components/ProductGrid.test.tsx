@@ -121,6 +121,9 @@ it('adds a scanned serial number at once, and names a code it can’t find until
 });
 
 it('takes a code scanned into a quantity box to the search, leaving the quantity as it was', () => {
+  // A scanner's pace, whatever else the machine is doing.
+  let now = 0;
+  vi.spyOn(Date, 'now').mockImplementation(() => (now += 8));
   const { onAdd, search } = mount();
   const quantity = screen.getByLabelText('Quantity') as HTMLInputElement;
   quantity.focus();

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
-import { ACTIVE_COUNTERS, counterName, counterStep, offersCounterChange, OPEN_SHIFT, type CounterRow } from './counters';
+import {
+  ACTIVE_COUNTERS,
+  counterName,
+  counterStep,
+  offersCounterChange,
+  OPEN_ELSEWHERE,
+  OPEN_SHIFT,
+  type CounterRow,
+} from './counters';
 
 const FRONT: CounterRow = { id: 'c1', name: 'Front counter' };
 const BACK: CounterRow = { id: 'c2', name: 'Back counter' };
@@ -59,5 +67,23 @@ describe('counter queries', () => {
     );
     const rows = await db.getAll<{ id: string }>(OPEN_SHIFT, [counter]);
     expect(rows.map((r) => r.id)[0]).toBe(open);
+  });
+
+  it.each([
+    { name: 'a synced open shift of the counter', counter: 'c1', elsewhere: true },
+    { name: 'a shift without a counter, for a shop without counters', counter: '', elsewhere: true },
+    { name: "this till's own shift, not yet closed on the back end", counter: 'c2', elsewhere: false },
+    { name: 'no synced shift of the counter', counter: 'c3', elsewhere: false },
+  ])('warns of $name: $elsewhere', async ({ counter, elsewhere }) => {
+    await db.execute(
+      `INSERT INTO CounterShift (id, counterId, openedAt) VALUES
+        ('web1', 'c1', '2026-03-01T03:00:00.000Z'), ('web2', NULL, '2026-03-01T03:00:00.000Z'),
+        ('own', 'c2', '2026-03-01T03:00:00.000Z')`,
+    );
+    await db.execute(
+      `INSERT INTO till_shifts (id, counter_id, opened_at, opening_float, closed_at)
+       VALUES ('own', 'c2', '2026-03-01T03:00:00.000Z', 0, '2026-03-01T12:00:00.000Z')`,
+    );
+    expect((await db.getAll(OPEN_ELSEWHERE, [counter])).length > 0).toBe(elsewhere);
   });
 });

@@ -29,3 +29,10 @@ export function counterName(active: readonly CounterRow[], counterId: string): s
 export function offersCounterChange(active: readonly CounterRow[]): boolean {
   return active.length > 1;
 }
+
+/**
+ * A synced open shift of the counter that this till did not open: the counter is open on the web or another PC. The
+ * till's own shift stays in the synced rows until its close has gone up, and must not warn about itself.
+ */
+export const OPEN_ELSEWHERE = `SELECT id FROM CounterShift WHERE IFNULL(counterId, '') = ?
+  AND id NOT IN (SELECT id FROM till_shifts) LIMIT 1`;

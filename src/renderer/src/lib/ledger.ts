@@ -142,9 +142,10 @@ export type TillShift = Pick<Database['till_shifts'], 'id' | 'opening_float'>;
 type Clock = () => Date;
 const systemClock: Clock = () => new Date();
 
-const FLOAT_MESSAGE = 'Enter the cash in the drawer, or 0.';
-const AMOUNT_MESSAGE = 'Enter an amount.';
-const COUNTED_MESSAGE = 'Enter the cash you counted, or 0.';
+export const FLOAT_MESSAGE = 'Enter the cash in the drawer, or 0.';
+export const AMOUNT_MESSAGE = 'Enter an amount.';
+export const COUNTED_MESSAGE = 'Enter the cash you counted, or 0.';
+export const FLOAT_KEPT_MESSAGE = 'Enter the float to leave in the drawer, or 0.';
 
 /** Upload rows name no counter for a shop without counters. */
 export function counterOrNull(counterId: string): string | null {
@@ -438,7 +439,7 @@ export async function closeTill(
   if (!Number.isFinite(count.counted) || count.counted < 0 || !denominations.every(Number.isFinite)) {
     throw new Error(COUNTED_MESSAGE);
   }
-  if (!Number.isFinite(count.floatKept)) throw new Error('Enter the float to leave in the drawer, or 0.');
+  if (!Number.isFinite(count.floatKept)) throw new Error(FLOAT_KEPT_MESSAGE);
   const counted = cents(count.counted);
   const closedAt = now().toISOString();
   // The figures are read in the closing transaction, so a charge taken at the same moment can't miss the Z report.

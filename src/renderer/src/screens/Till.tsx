@@ -17,6 +17,7 @@ import { downloadCompleted } from '../lib/startup';
 import { TillContext, type PosStart, type TillContextValue } from '../lib/tillContext';
 import { useOverlayPurge } from '../lib/useOverlayPurge';
 import { Button, ErrorText, Panel } from '../ui';
+import { OpenTill } from './OpenTill';
 import { Pos } from './Pos';
 
 export interface TillProps {
@@ -47,7 +48,7 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   const [guideSection, setGuideSection] = useState<string | null>(null);
   const [pos, setPos] = useState<PosOpening>(FRESH_POS);
   const { data: counters } = useQuery<CounterRow>(ACTIVE_COUNTERS);
-  const { data: shifts } = useQuery<OpenShift>(OPEN_SHIFT, [counterId ?? '']);
+  const { data: shifts, isLoading: shiftsLoading } = useQuery<OpenShift>(OPEN_SHIFT, [counterId ?? '']);
 
   const trySignOut = useCallback(async () => setRefusal(await onSignOut()), [onSignOut]);
   const chooseCounter = useCallback((id: string) => {
@@ -129,22 +130,17 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
       >
         <div className="flex flex-col gap-4">
           <ErrorText>{refusal}</ErrorText>
-          <header className="flex flex-wrap items-center gap-3">
-            <span className="font-semibold">{session.shop.name}</span>
-            <span className="flex-1" />
-            {offersCounterChange(counters) ? (
-              <Button variant="outline" onClick={changeCounter}>
-                Change counter
-              </Button>
-            ) : null}
-          </header>
           {/* Page access follows the role's menu rules, whatever path a page or the calendar asks for. */}
-          {!canAccessPath(session.user.role, page) ? null : page === '/pos' ? (
-            <div key={pos.key} className="rounded-lg border border-border bg-card p-6">
-              {page}
-            </div>
-          ) : (
+          {!canAccessPath(session.user.role, page) ? null : page !== '/pos' ? (
             <LocalPageView page={page} onOpen={setPage} guideSection={guideSection} />
+          ) : shiftsLoading ? null : (
+            <OpenTill
+              session={session}
+              counterId={context.counterId}
+              counterName={context.counterName}
+              onChangeCounter={offersCounterChange(counters) ? changeCounter : undefined}
+              onSignOut={onSignOut}
+            />
           )}
         </div>
       </Shell>

@@ -1,0 +1,41 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startBackend, type Backend } from '../backend/server';
+import { startBrowserHost, type BrowserHost } from '../browser/host';
+import { launchChromium } from './chromium';
+import { buildPages } from './pages';
+
+/** A till PC in headless Chromium: the development back end, the built pages behind the browser host, one tab. */
+export interface BrowserTill {
+  backend: Backend;
+  host: BrowserHost;
+  context: BrowserContext;
+  page: Page;
+  /** Where the browser host writes what the till prints. */
+  outDir: string;
+  close(): Promise<void>;
+}
+
+export async function startBrowserTill(): Promise<BrowserTill> {
+  const backend = await startBackend({ port: 0 });
+  const outDir = mkdtempSync(join(tmpdir(), 'till-out-'));
+  const [pages, browser] = await Promise.all([buildPages(backend.url), launchChromium()]);
+  const host = await startBrowserHost({ pagesDir: pages.dir, outDir });
+  const context = await browser.newContext();
+  return {
+    backend,
+    host,
+    context,
+    page: await context.newPage(),
+    outDir,
+    async close() {
+      await browser.close();
+      await host.stop();
+      await backend.stop();
+      pages.remove();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import type { PrinterInfo } from '../../../bridge/types';
+import { till } from '../lib/bridge';
+import { loadPrinter, savePrinter } from '../lib/session';
+import { Button, Modal, selectClass } from '../ui';
+
+export interface PrinterDialogProps {
+  onClose: () => void;
+}
+
+/** Chooses the printer that receipts and slips print on without a dialog. */
+export function PrinterDialog({ onClose }: PrinterDialogProps) {
+  const [printers, setPrinters] = useState<PrinterInfo[]>([]);
+  // A stored printer that is gone from the list stays chosen until another one is saved.
+  const [chosen, setChosen] = useState(loadPrinter);
+
+  useEffect(() => {
+    let current = true;
+    till
+      .printers()
+      .then((list) => current && setPrinters(list))
+      .catch(() => undefined); // no list leaves the default printer only
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  function save(): void {
+    savePrinter(chosen);
+    onClose();
+  }
+
+  return (
+    <Modal title="Receipt printer" onClose={onClose}>
+      <div className="grid gap-4">
+        <p className="text-sm text-muted-foreground">
+          Receipts print here without a dialog. To open the cash drawer on each sale, turn on "open cash drawer" in
+          the printer's own Windows settings.
+        </p>
+        <select
+          aria-label="Receipt printer"
+          className={selectClass}
+          value={chosen}
+          onChange={(event) => setChosen(event.target.value)}
+        >
+          <option value="">Windows default printer</option>
+          {printers.map((printer) => (
+            <option key={printer.name} value={printer.name}>
+              {printer.displayName || printer.name}
+            </option>
+          ))}
+        </select>
+        <div className="flex justify-end">
+          <Button onClick={save}>Save</Button>
+        </div>
+      </div>
+    </Modal>
+  );
+}
