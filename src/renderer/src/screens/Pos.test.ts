@@ -1,44 +1,33 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend, type ShopInfo } from '../../../../dev/backend/server';
-import { startBrowserHost, type BrowserHost } from '../../../../dev/browser/host';
-import { launchChromium } from '../../../../dev/testing/chromium';
-import { buildPages, SEED_PATH, type BuiltPages } from '../../../../dev/testing/pages';
+import type { Backend, ShopInfo } from '../../../../dev/backend/server';
+import type { BrowserHost } from '../../../../dev/browser/host';
+import { startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { SEED_PATH } from '../../../../dev/testing/pages';
 
 // One till of the electronics shop walked through the road of a sale: each step starts where the one before left it.
 describe('selling on the POS in the browser', { timeout: 90_000 }, () => {
+  let harness: BrowserTill;
   let backend: Backend;
-  let pages: BuiltPages;
   let host: BrowserHost;
-  let browser: Browser;
   let page: Page;
   let outDir: string;
   let shop: ShopInfo;
   const alerts: string[] = [];
 
   beforeAll(async () => {
-    backend = await startBackend({ port: 0 });
+    harness = await startBrowserTill();
+    ({ backend, host, page, outDir } = harness);
     shop = backend.shops.find((s) => s.name === 'Volt Electronics')!;
-    outDir = mkdtempSync(join(tmpdir(), 'till-out-'));
-    [pages, browser] = await Promise.all([buildPages(backend.url), launchChromium()]);
-    host = await startBrowserHost({ pagesDir: pages.dir, outDir });
-    page = await (await browser.newContext()).newPage();
     page.on('dialog', (dialog) => {
       alerts.push(dialog.message());
       void dialog.accept();
     });
   }, 90_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    await backend?.stop();
-    pages?.remove();
-    rmSync(outDir, { recursive: true, force: true });
-  });
+  afterAll(() => harness?.close());
 
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const search = () => page.getByPlaceholder('Search products or scan a barcode');
@@ -72,6 +61,7 @@ describe('selling on the POS in the browser', { timeout: 90_000 }, () => {
     await page.getByLabel('Cash in the drawer (float)').fill('5000');
     await button('Open till').click();
     await page.getByRole('heading', { name: 'Point of Sale' }).waitFor();
+    await page.getByRole('button', { name: /USB-C cable 1 m/ }).waitFor();
 
     await scan(String(variant('USBC-1M').barcode));
     await page.getByRole('button', { name: /Pulse wireless earbuds/ }).click();
@@ -84,7 +74,7 @@ describe('selling on the POS in the browser', { timeout: 90_000 }, () => {
     await order.getByRole('textbox', { name: 'Line discount, amount or percent' }).first().fill('10%');
     // 1,125.00 + 7,990.00 + 89,900.00, and the shop's 18 % tax on top.
     await order.getByText('LKR 1,125.00').waitFor();
-    await expect(order.getByText('LKR 116,837.70').count()).resolves.toBe(1);
+    await expect(order.getByText('LKR 116,837.70', { exact: true }).count()).resolves.toBe(1);
   });
 
   it('charges a split bill once for two presses of F10, prints one receipt and syncs the sale', async () => {
@@ -92,8 +82,10 @@ describe('selling on the POS in the browser', { timeout: 90_000 }, () => {
     await page.getByLabel('Card').fill('100000');
     await page.getByLabel(/^Cash \(/).fill('20000');
     await expect(page.getByText('Cash (16837.70)').count()).resolves.toBe(1);
-    await page.keyboard.press('F10');
-    await page.keyboard.press('F10');
+    // Both presses before the page can draw anything: only the guard set at the first one stops the second.
+    await page.evaluate(() => {
+      for (let i = 0; i < 2; i++) window.dispatchEvent(new KeyboardEvent('keydown', { key: 'F10', bubbles: true }));
+    });
     await page.getByText(/^Sale .+-000001 saved$/).waitFor();
 
     const sales = await local<{ invoice_number: string; payment_method: string; payments: string }>(

@@ -196,7 +196,7 @@ export function Pos({ session, counterId, counterName, shift, start, onDone, onS
         <section aria-label="Products" className="min-w-0 flex-1 p-4">
           <Grid items={items} qtyInCart={qtyInCart} unitsFor={unitsFor} onAdd={addLine} searchRef={searchRef} />
         </section>
-        <aside aria-label="Current order" className="flex w-[26rem] shrink-0 flex-col border-l border-border bg-card">
+        <aside aria-label="Current order" className="flex w-[26rem] shrink-0 flex-col overflow-y-auto border-l border-border bg-card">
           <div className="flex items-center gap-2 border-b border-border px-4 py-3">
             <h2 className="flex-1 font-semibold">Current order</h2>
           </div>
@@ -205,7 +205,7 @@ export function Pos({ session, counterId, counterName, shift, start, onDone, onS
               From quotation {bill.quoteFrom.number} · valid until {bill.quoteFrom.validUntil}
             </p>
           ) : null}
-          <div className="min-h-0 flex-1 overflow-y-auto px-4">
+          <div className="flex-1 px-4">
             {hasLines ? (
               <ul>
                 {bill.cart.map((line) => (
@@ -320,8 +320,10 @@ export function Pos({ session, counterId, counterName, shift, start, onDone, onS
               onChange={change as (changes: Partial<PaymentFields>) => void}
             />
             <ErrorText>{bill.error}</ErrorText>
+          </div>
+          <div className="sticky bottom-0 border-t border-border bg-card p-4">
             <Button
-              className="h-12 text-base"
+              className="h-12 w-full text-base"
               title="Charge (F10)"
               disabled={!hasLines || saving}
               onClick={() => void handleCheckout()}
