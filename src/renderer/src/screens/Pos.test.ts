@@ -72,6 +72,8 @@ describe('selling on the POS in the browser', { timeout: 90_000 }, () => {
     await expect(order.getByText('Qty 1').count()).resolves.toBe(1);
 
     await order.getByRole('textbox', { name: 'Line discount, amount or percent' }).first().fill('10%');
+    await page.keyboard.press('F2');
+    await expect(search().evaluate((field) => field === document.activeElement)).resolves.toBe(true);
     // 1,125.00 + 7,990.00 + 89,900.00, and the shop's 18 % tax on top.
     await order.getByText('LKR 1,125.00').waitFor();
     await expect(order.getByText('LKR 116,837.70', { exact: true }).count()).resolves.toBe(1);
@@ -107,6 +109,10 @@ describe('selling on the POS in the browser', { timeout: 90_000 }, () => {
       timeout: 20_000,
     }).toBe(1);
     expect(alerts).toEqual([]);
+
+    await button('A4 invoice').click();
+    await page.getByRole('dialog', { name: `Invoice ${invoice}` }).waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
   });
 
   it('keeps a sale whose receipt the printer refuses, and says so', async () => {
