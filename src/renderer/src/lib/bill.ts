@@ -5,28 +5,18 @@ import type { DraftLine, SaleDraft } from './ledger';
 import { billTotals, cents, lineDiscountOf, parseAmount, parseDiscount, type BillTotals, type Payment } from './money';
 import type { TenantRecord } from '../store/schema';
 
-/** One line of the bill on the POS. */
-export interface BillLine {
+/**
+ * One line of the bill on the POS: what checkout hands over, with `lineDiscount` holding the stored discount (0 on a
+ * line added here, the saved amount on one from a quotation or a table's tab) until the cashier types one.
+ */
+export interface BillLine extends DraftLine {
   /** Made with the line; identifies it on the screen. */
   key: string;
-  variantId: string;
-  serialUnitId?: string;
-  serialNumber?: string;
-  name: string;
-  detail: string;
-  /** At least 1; always 1 on a line with a serial unit. */
-  quantity: number;
-  unitPrice: number;
-  unitCost: number;
-  /** The stored discount: 0 on a line added here, the saved amount on one from a quotation or a table's tab. */
-  lineDiscount: number;
   priceEditable: boolean;
   /** What the cashier typed in the price field. */
   priceInput?: string;
   /** What the cashier typed in the discount field: an amount, or a percentage ending in "%". */
   discountInput?: string;
-  /** Who did a service line. */
-  staffId?: string;
 }
 
 /** A quotation being turned into a sale; `validUntil` is display text. */
