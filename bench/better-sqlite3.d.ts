@@ -3,6 +3,7 @@ declare module 'better-sqlite3' {
   namespace Database {
     interface Statement {
       all(...params: unknown[]): unknown[];
+      run(...params: unknown[]): unknown;
     }
     interface Database {
       exec(sql: string): void;

@@ -6,7 +6,7 @@ import { writeLargeShop, type LargeShopOptions } from '../dev/backend/largeShop'
 import { openTestDatabase, type TestDatabase } from '../dev/testing/database';
 import { variantLabel } from '../src/renderer/src/lib/formats';
 import { completeSale, type LedgerContext, type ReceiptRecord } from '../src/renderer/src/lib/ledger';
-import { AppSchema } from '../src/renderer/src/store/schema';
+import { TABLES } from '../src/renderer/src/store/schema';
 
 /** The back end's large shop, at a fixed time so that the file made from it can be kept. */
 export const SHOP = { variants: 50_000, sales: 500_000, linesPerSale: 3, now: Date.UTC(2026, 0, 1) } satisfies LargeShopOptions;
@@ -17,7 +17,7 @@ export const TILL = { sales: 100_000, unsent: 10, deviceCode: 'L01' };
 const CACHE = join(import.meta.dirname, '..', 'dev', 'out', 'bench');
 // Every module that can shape the generated rows: the back end's generator and the till's own store and lib.
 const SOURCE_DIRS = ['dev/backend', 'src/renderer/src/store', 'src/renderer/src/lib'];
-const PLAIN_TABLES = ['Product', 'ProductVariant', 'Customer', 'Sale', 'SaleLine', 'till_sales', 'pending', 'InventoryMovement', 'Return'];
+const PLAIN_TABLES = ['Product', 'ProductVariant', 'Customer', 'Sale', 'SaleLine', 'till_sales', 'till_shifts', 'pending', 'InventoryMovement', 'Return'];
 
 interface SentSale {
   id: string;
@@ -117,6 +117,9 @@ async function writeTillSales(db: TestDatabase): Promise<void> {
     ),
   );
   const ctx = tillContext(sent[0].counterId);
+  await db.execute('INSERT INTO till_shifts (id, counter_id, opened_at, opening_float) VALUES (?, ?, ?, 0)', [
+    ctx.shiftId, ctx.counterId, new Date(SHOP.now).toISOString(),
+  ]);
   for (const { lines } of parsed.slice(0, TILL.unsent)) {
     const total = lines.reduce((sum, line) => sum + line.lineTotal, 0);
     await completeSale(db, {
@@ -130,7 +133,7 @@ async function writeTillSales(db: TestDatabase): Promise<void> {
 function writePlainCopy(from: string, to: string): void {
   const plain = new Database(to);
   plain.exec(`ATTACH DATABASE '${from}' AS till`);
-  for (const table of AppSchema.tables.filter((t) => PLAIN_TABLES.includes(t.name))) {
+  for (const table of TABLES.filter((t) => PLAIN_TABLES.includes(t.name))) {
     const columns = table.columns.map((c) => `"${c.name}" ${c.type}`).join(', ');
     plain.exec(`CREATE TABLE "${table.name}" (id TEXT PRIMARY KEY, ${columns})`);
     plain.exec(`INSERT INTO main."${table.name}" SELECT * FROM till."${table.name}"`);

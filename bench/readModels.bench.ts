@@ -1,11 +1,12 @@
 import {
   CATALOG_ENTRIES, catalogEntries, catalogItems, PENDING_STOCK_CHANGES, pendingStock, STOCK_FIGURES, stockFigures,
-  type CatalogEntry, type MadeItems,
+  type CatalogEntry, type EntriesRow, type MadeItems,
 } from '../src/renderer/src/lib/catalog';
 import type { PendingRow } from '../src/renderer/src/lib/changeQueue';
-import { completeSale } from '../src/renderer/src/lib/ledger';
+import { completeSale, SHIFT_OPEN, SYNCED_NUMBER, type SaleDraft } from '../src/renderer/src/lib/ledger';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
 import { openLargeShop, tillContext } from './largeShop';
+import { benchFindSale } from './findSale';
 import { benchProductSearch } from './productSearch';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
@@ -60,7 +61,7 @@ try {
   await unsent.execute();
   report('unsent sales: each later run', await median(() => unsent.execute()), plainUnsent, 20);
 
-  const entryRows = () => db.getAll<{ entries: string | null }>(CATALOG_ENTRIES);
+  const entryRows = () => db.getAll<EntriesRow>(CATALOG_ENTRIES);
   const figureRows = () => db.getAll<{ figures: string | null }>(STOCK_FIGURES);
   const plainCatalogue = await median(() => [plainAll(CATALOG_ENTRIES)(), plainAll(STOCK_FIGURES)()]);
   const catalogue = await median(async () => {
@@ -68,7 +69,7 @@ try {
     return catalogItems(catalogEntries(rows), stockFigures(figures), {});
   });
   report('catalogue: entries and stock figures, mapped', catalogue, plainCatalogue, 300);
-  // Where the time goes: the two queries through the sync engine's views, then the mapping in the page.
+  // Where the time goes: the two queries through the database's worker, then the mapping in the page.
   report('  of which the two queries', await median(() => Promise.all([entryRows(), figureRows()])), plainCatalogue, null);
   const [entryTexts, figureTexts] = await Promise.all([entryRows(), figureRows()]);
   report('  of which the mapping', await median(() => catalogItems(catalogEntries(entryTexts), stockFigures(figureTexts), {})), null, null);
@@ -99,7 +100,31 @@ try {
   report('catalogue: stock refresh after a sale', refresh, null, null);
   console.log(`  ${renewed} of ${items.length} items renewed by the sale`);
 
+  // A sale commits: the shift check, the next number and the two rows, in one write transaction. The bare SQL does
+  // the same reads and the sale row's insert on the plain copy, and rolls back so the copy stays as it was.
+  const ctx = tillContext(unsentRows[0].counter_id ?? '');
+  const sale: SaleDraft = {
+    lines: [{ variantId: sold.id, name: sold.name, detail: sold.detail, quantity: 1, unitPrice: sold.price, unitCost: sold.cost, lineDiscount: 0 }],
+    discount: 0, taxRate: 0, customerName: '', customerPhone: '', salesStaffId: '', notes: '', paymentMethod: 'cash', amountPaid: sold.price,
+  };
+  const prefix = `${ctx.session.device.code}-`;
+  const plainCommit = () => {
+    plain.exec('BEGIN');
+    try {
+      plain.prepare(SHIFT_OPEN).all(ctx.shiftId);
+      const [{ top }] = plain.prepare('SELECT MAX(seq) AS top FROM till_sales').all() as { top: number }[];
+      plain.prepare(SYNCED_NUMBER).all(prefix.length + 1, prefix + String(top).padStart(6, '0'), `${prefix}999999`, prefix.length + 6, prefix.length + 1);
+      plain.prepare(`INSERT INTO till_sales (id, seq, invoice_number, created_at, shift_id, counter_id, grand_total, payment_method, receipt)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(crypto.randomUUID(), top + 1, `${prefix}${top + 1}`, new Date().toISOString(), ctx.shiftId, ctx.counterId, sold.price, 'cash', '{}');
+    } finally {
+      plain.exec('ROLLBACK');
+    }
+  };
+  report('sale commit', await median(() => completeSale(db, sale, ctx)), await median(plainCommit), 30);
+
   await benchProductSearch(items, plain, median, report);
+  await benchFindSale(db, plain, median, report);
 } finally {
   plain.close();
   await db.close();

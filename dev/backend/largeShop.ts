@@ -1,5 +1,5 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
-import { SYNCED_TABLES } from '../../src/renderer/src/store/schema';
+import { SYNCED_TABLES, TABLES } from '../../src/renderer/src/store/schema';
 import { billTotals } from '../../src/renderer/src/lib/money';
 import { ean13 } from './ids';
 import { movementRow, productRow, saleLineRow, saleRow, tenantRow, variantRow } from './records';
@@ -156,7 +156,9 @@ export async function writeLargeShop(db: CommonPowerSyncDatabase, options: Large
     // One write at a time, while the next chunk is being generated.
     await inFlight;
     // One statement (atomic by itself, one round trip to the database's worker); ->> gives an object as its JSON text.
-    inFlight = db.execute(`INSERT OR REPLACE INTO "ps_data__${table}" (id, data) SELECT value ->> 0, value ->> 1 FROM json_each(?)`, [json]);
+    const columns = TABLES.find((t) => t.name === table)!.columns.map((c) => c.name);
+    inFlight = db.execute(`INSERT OR REPLACE INTO "${table}" (id, ${columns.join(', ')})
+      SELECT value ->> 0, ${columns.map((c) => `value -> 1 ->> '${c}'`).join(', ')} FROM json_each(?)`, [json]);
   };
   for (const { table, id, row } of largeShopRows(options)) {
     let rows = buffers.get(table);

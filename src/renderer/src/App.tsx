@@ -15,6 +15,7 @@ export function App() {
   const [clearedAt, setClearedAt] = useState<Date | null>(null);
   // The connector reads the token at every request; after a sign-out it finds none and sends nothing.
   const token = useRef<string | null>(null);
+  const connector = useRef<CalvestaConnector | null>(null);
   const leaving = useRef(false);
 
   const leave = useCallback(
@@ -22,6 +23,8 @@ export function App() {
       if (leaving.current) return;
       leaving.current = true;
       try {
+        // The engine's disconnect waits for the upload in flight, which could hang until its time-out.
+        connector.current?.stop();
         await db.disconnect();
         await signOut();
         token.current = null;
@@ -49,12 +52,12 @@ export function App() {
           token.current = outcome.token;
           setClearedAt(outcome.clearedAt);
           setSession(next);
-          const connector = new CalvestaConnector(
+          connector.current = new CalvestaConnector(
             () => token.current,
             (message) => void leave(message),
           );
           // The engine retries by itself and shows its state in its status; nothing waits for the connect.
-          db.connect(connector).catch(() => undefined);
+          db.connect(connector.current).catch(() => undefined);
         }
       } catch (error) {
         setNotice(error instanceof Error ? error.message : String(error));

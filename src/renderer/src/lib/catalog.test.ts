@@ -59,6 +59,16 @@ describe('readCatalog', () => {
     expect(items[1]).toMatchObject({ detail: 'S / Green', price: 100, cost: 60, stock: 0 });
     expect(items[0]).toMatchObject({ tracksStock: false, isService: true, priceEditable: true, cost: 0 });
   });
+  it.each([
+    { sellingPrice: '100.35', priceDelta: '0.10', price: 100.45 },
+    { sellingPrice: '0.1', priceDelta: '0.2', price: 0.3 },
+    { sellingPrice: '1999.99', priceDelta: '-0.995', price: 1999 },
+    { sellingPrice: null, priceDelta: '250', price: 250 },
+  ])('prices $sellingPrice and $priceDelta to the cent as $price', async ({ sellingPrice, priceDelta, price }) => {
+    await insertRows(db, 'Product', [{ id: 'p1', name: 'Tea', sellingPrice, ...product }]);
+    await insertRows(db, 'ProductVariant', [{ id: 'v1', productId: 'p1', sku: 'T', priceDelta, isActive: 1 }]);
+    expect((await readCatalog(db))[0].price).toBe(price);
+  });
 });
 
 describe('pending stock', () => {

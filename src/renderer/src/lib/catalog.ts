@@ -2,6 +2,7 @@ import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { toPendingChanges, type PendingRow } from './changeQueue';
 import type { ReturnChange, StockChange } from './changes';
 import { variantLabel } from './formats';
+import { cents } from './money';
 import { UnsentSales, unsentStockLines, type TillSaleRow } from './sales';
 
 /** One sellable variant with its price and the stock that the till believes is on the shelf now. */
@@ -28,31 +29,43 @@ export type PendingStock = Record<string, number>;
 /** The fields of a catalogue item that a sale never changes. */
 export type CatalogEntry = Omit<CatalogItem, 'stock'>;
 
-/** One entry as the query gives it, in the order of its columns there. */
-type EntryFields = [
-  id: string, productId: string, name: string, attributes: Record<string, unknown> | null, size: string | null,
-  color: string | null, sku: string, barcode: string | null, categoryId: string | null, price: number, cost: number,
-  tracksStock: number | null, priceEditable: number | null, isService: number | null, imageUrl: string | null,
+/** A product's fields as the query gives them, once for all its variants. */
+type ProductFields = [
+  id: string, name: string, categoryId: string | null, tracksStock: number | null, priceEditable: number | null,
+  isService: number | null, imageUrl: string | null,
 ];
 
-// One JSON text for all entries, each an array of its fields: handing 50,000 rows over one by one
-// from the database's worker costs several times what the query itself does, and arrays parse faster
-// than objects that repeat every key. Each read of a synced column parses its row's JSON, so a
-// product's fields are read once, not once for each of its variants; attributes that hold an object
-// come as JSON, parsed with the rest rather than a second time. Plain text order (capitals first) by
-// product name, then SKU; a bookable timed service never tracks stock.
+/** A variant's fields as the query gives them; `product` is its product's place in the products' list. */
+type VariantFields = [
+  id: string, product: number, attributes: Record<string, unknown> | null, size: string | null, color: string | null,
+  sku: string, barcode: string | null, price: number, cost: number,
+];
+
+/** The entries' query gives one row: its products and its variants, each list as one JSON text. */
+export interface EntriesRow {
+  products: string | null;
+  variants: string | null;
+}
+
+// Two JSON texts for all entries, each item an array of its fields: handing 50,000 rows over one by
+// one from the database's worker costs twice what the query itself does, and arrays parse faster than
+// objects that repeat every key. A product's fields travel once, not once for each of its variants, so
+// there is a third less text to parse and its variants share its strings. Attributes that hold an
+// object come as JSON, parsed with the rest rather than a second time. Plain text order (capitals
+// first) by product name, then SKU; a bookable timed service never tracks stock.
 export const CATALOG_ENTRIES = `WITH p AS MATERIALIZED (
-    SELECT id, name, categoryId, CAST(IFNULL(sellingPrice, 0) AS REAL) AS sellingPrice, costPrice,
-      trackStock = 1 AND durationMinutes IS NULL AS tracksStock, priceEditable = 1 AS priceEditable,
+    SELECT row_number() OVER () - 1 AS n, id, name, categoryId, CAST(IFNULL(sellingPrice, 0) AS REAL) AS sellingPrice,
+      costPrice, trackStock = 1 AND durationMinutes IS NULL AS tracksStock, priceEditable = 1 AS priceEditable,
       isService = 1 AS isService, imageUrl
     FROM Product WHERE isActive = 1)
-  SELECT '[' || group_concat(json_array(v.id, v.productId, p.name,
-      CASE WHEN json_valid(v.attributes) THEN CASE WHEN json_type(v.attributes) = 'object' THEN json(v.attributes) END END,
-      v.size, v.color, IFNULL(v.sku, ''), v.barcode, p.categoryId,
-      p.sellingPrice + CAST(IFNULL(v.priceDelta, 0) AS REAL), CAST(COALESCE(v.costOverride, p.costPrice, 0) AS REAL),
-      p.tracksStock, p.priceEditable, p.isService, p.imageUrl), ',' ORDER BY p.name, v.sku) || ']' AS entries
-  FROM ProductVariant v JOIN p ON p.id = v.productId
-  WHERE v.isActive = 1`;
+  SELECT
+    (SELECT '[' || group_concat(json_array(id, name, categoryId, tracksStock, priceEditable, isService, imageUrl), ','
+      ORDER BY n) || ']' FROM p) AS products,
+    (SELECT '[' || group_concat(json_array(v.id, p.n,
+        CASE WHEN json_valid(v.attributes) AND json_type(v.attributes) = 'object' THEN json(v.attributes) END,
+        v.size, v.color, IFNULL(v.sku, ''), v.barcode, p.sellingPrice + CAST(IFNULL(v.priceDelta, 0) AS REAL),
+        CAST(COALESCE(v.costOverride, p.costPrice, 0) AS REAL)), ',' ORDER BY p.name, v.sku) || ']'
+      FROM ProductVariant v JOIN p ON p.id = v.productId WHERE v.isActive = 1) AS variants`;
 
 /** The synced stock of each variant that has any, by variant id. */
 export type StockFigures = ReadonlyMap<string, number>;
@@ -70,24 +83,28 @@ export function stockFigures(rows: readonly { figures: string | null }[]): Stock
   return figures;
 }
 
-export function catalogEntries(rows: readonly { entries: string | null }[]): CatalogEntry[] {
-  const list = JSON.parse(rows[0]?.entries ?? '[]') as EntryFields[];
-  return list.map(([id, productId, name, attributes, size, color, sku, barcode, categoryId, price, cost, tracksStock,
-    priceEditable, isService, imageUrl]) => ({
-    id,
-    productId,
-    name,
-    detail: variantLabel({ attributes, size, color }),
-    sku,
-    barcode,
-    categoryId,
-    price,
-    cost,
-    tracksStock: tracksStock === 1,
-    priceEditable: priceEditable === 1,
-    isService: isService === 1,
-    imageUrl,
-  }));
+export function catalogEntries(rows: readonly EntriesRow[]): CatalogEntry[] {
+  const products = JSON.parse(rows[0]?.products ?? '[]') as ProductFields[];
+  const variants = JSON.parse(rows[0]?.variants ?? '[]') as VariantFields[];
+  return variants.map(([id, n, attributes, size, color, sku, barcode, price, cost]) => {
+    const [productId, name, categoryId, tracksStock, priceEditable, isService, imageUrl] = products[n];
+    return {
+      id,
+      productId,
+      name,
+      detail: variantLabel({ attributes, size, color }),
+      sku,
+      barcode,
+      categoryId,
+      // The selling price and the variant's difference are added as doubles: 100.35 and 0.10 give 100.44999999999999.
+      price: cents(price),
+      cost,
+      tracksStock: tracksStock === 1,
+      priceEditable: priceEditable === 1,
+      isService: isService === 1,
+      imageUrl,
+    };
+  });
 }
 
 /** The entries and the items made from them by the last call that was given this record. */
@@ -163,7 +180,7 @@ export async function readPendingStock(db: CommonPowerSyncDatabase): Promise<Pen
 
 export async function readCatalog(db: CommonPowerSyncDatabase): Promise<CatalogItem[]> {
   const [entries, figures, pending] = await Promise.all([
-    db.getAll<{ entries: string | null }>(CATALOG_ENTRIES),
+    db.getAll<EntriesRow>(CATALOG_ENTRIES),
     db.getAll<{ figures: string | null }>(STOCK_FIGURES),
     readPendingStock(db),
   ]);

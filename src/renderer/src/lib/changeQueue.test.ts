@@ -76,6 +76,19 @@ describe('queueChange', () => {
       payload: async () => ({ id: 'd1', action: 'done' as const, charge: Number.NaN, paidVia: 'cash' as const, notes: '', counterId: null }),
       message: 'An amount in this change is not a number. Check the figures and try again.',
     },
+    ...[
+      { name: 'a payload of null', value: null },
+      { name: 'a list as the payload', value: [{ id: 'd1' }] },
+      { name: 'a text as the payload', value: '{"id":"d1"}' },
+      { name: 'a date as the payload', value: new Date(NOON) },
+    ].map(({ name, value }) => ({
+      name,
+      payload: async (tx: Transaction) => {
+        await tx.execute("INSERT INTO till_cash_moves (id, shift_id, amount, reason, created_at) VALUES ('m1', 's1', 50, 'x', ?)", [NOON]);
+        return value as never;
+      },
+      message: 'This change has no details to save. Try again.',
+    })),
   ])('leaves no trace in any table for $name', async ({ payload, message }) => {
     await expect(queueChange(db, 'device_service', 'device_service', 'd1', payload)).rejects.toThrow(message);
 

@@ -37,8 +37,16 @@ const lastDownloadOf = (db: CommonPowerSyncDatabase) => () => db.currentStatus.l
 
 type PayloadSource<K extends ChangeKind> = ChangePayloads[K] | ((tx: Transaction) => Promise<ChangePayloads[K]>);
 
+function isPlainObject(value: unknown): value is object {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
 // JSON would quietly send NaN or Infinity as null, which the back end reads as "no value".
-function payloadJson(payload: object): string {
+function payloadJson(payload: unknown): string {
+  // The back end reads every change as a record of fields: a list, a text or a date would reach it as something else.
+  if (!isPlainObject(payload)) throw new Error('This change has no details to save. Try again.');
   return JSON.stringify(payload, (_key, value: unknown) => {
     if (typeof value === 'number' && !Number.isFinite(value)) {
       throw new Error('An amount in this change is not a number. Check the figures and try again.');

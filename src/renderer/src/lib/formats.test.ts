@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   formatCurrency,
   formatDateTime,
@@ -37,6 +37,30 @@ describe('formatDateTime', () => {
 
   it.each(['', null, undefined, 'yesterday'])('gives "" for %j', (value) => {
     expect(formatDateTime(value)).toBe('');
+  });
+});
+
+describe('formatDate', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+    vi.resetModules();
+  });
+
+  // The formats are made when the module loads, so each zone loads it afresh.
+  it.each([
+    { tz: 'America/Los_Angeles', value: '2027-03-05', text: 'Mar 5, 2027' },
+    { tz: 'Pacific/Kiritimati', value: '2027-03-05', text: 'Mar 5, 2027' },
+    { tz: 'Asia/Colombo', value: '2027-03-05', text: 'Mar 5, 2027' },
+    { tz: 'America/Los_Angeles', value: '2027-03-05T02:00:00.000Z', text: 'Mar 4, 2027' },
+    { tz: 'Asia/Colombo', value: '2027-03-05T20:00:00.000Z', text: 'Mar 6, 2027' },
+    { tz: 'UTC', value: 'yesterday', text: '' },
+    { tz: 'UTC', value: '', text: '' },
+  ])('shows $value in $tz as "$text"', async ({ tz, value, text }) => {
+    process.env.TZ = tz;
+    vi.resetModules();
+    const { formatDate } = await import('./formats');
+    expect(formatDate(value)).toBe(text);
   });
 });
 

@@ -29,12 +29,17 @@ export function formatDateTime(value: string | null | undefined): string {
 
 // Date-only texts keep the PC's own zone: a calendar day is the day the counter sees.
 const DATE = new Intl.DateTimeFormat('en-LK', { dateStyle: 'medium' });
+// A bare date reads as midnight UTC, so it is shown in UTC: west of it, the PC's zone would show the day before.
+const CALENDAR_DAY = new Intl.DateTimeFormat('en-LK', { dateStyle: 'medium', timeZone: 'UTC' });
+/** A year-month-day date without a time: a calendar day. */
+export const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-/** A time or a bare date as a medium en-LK date; "" when there is no readable time. */
+/** A time as a medium en-LK date in the PC's zone, a bare date as that very day; "" when there is no readable time. */
 export function formatDate(value: string | null | undefined): string {
   if (!value) return '';
   const time = new Date(value);
-  return Number.isNaN(time.getTime()) ? '' : DATE.format(time);
+  if (Number.isNaN(time.getTime())) return '';
+  return (BARE_DATE.test(value) ? CALENDAR_DAY : DATE).format(time);
 }
 
 /** The parsed JSON of a text, or undefined for an empty text or one that is not JSON. */

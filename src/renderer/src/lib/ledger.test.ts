@@ -1,3 +1,4 @@
+import type { Transaction } from '@powersync/common';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import {
@@ -85,6 +86,16 @@ describe('paymentError', () => {
       message: 'A price, quantity, discount or tax on the bill is not a number.' },
     { name: 'a cost that is not a number', d: { lines: [line(1000, 1, { unitCost: Number.NaN })] }, total: 1000,
       message: 'A price, quantity, discount or tax on the bill is not a number.' },
+    { name: 'a quantity of 0', d: { lines: [line(1000), line(500, 0)] }, total: 1000,
+      message: 'Linen shirt: the quantity must be more than 0.' },
+    { name: 'a quantity below 0', d: { lines: [line(100, -2)] }, total: -200, message: 'Linen shirt: the quantity must be more than 0.' },
+    { name: 'a price below 0', d: { lines: [line(1200), line(-200)] }, total: 1000, message: "Linen shirt: the price can't be below 0." },
+    { name: 'a split part below 0',
+      d: { paymentMethod: 'split', payments: [{ method: 'cash', amount: 1200 }, { method: 'card', amount: -200 }] }, total: 1000,
+      message: "A payment can't be below 0." },
+    { name: 'split parts that add up only before each is rounded to cents',
+      d: { paymentMethod: 'split', payments: [{ method: 'cash', amount: 600.005 }, { method: 'card', amount: 399.995 }] }, total: 1000,
+      message: 'The split payments must add up to the bill total.' },
   ])('$name', ({ d, total, message }) => {
     expect(paymentError(draft(d), total)).toBe(message);
   });
@@ -105,12 +116,18 @@ describe('till ledger', () => {
     return (batch?.crud ?? []).map((op) => ({ table: op.table, id: op.id, data: op.opData ?? {} }));
   }
 
+  // The shift that ctx names, open; the shift tests below open their own.
+  const openShift = () =>
+    db.execute("INSERT INTO till_shifts (id, counter_id, opened_at, opening_float) VALUES ('s1', 'c1', ?, 0)", [NOON.toISOString()]);
+
   const tillSales = () =>
     db.getAll<{ id: string; seq: number; invoice_number: string; shift_id: string | null; payment_method: string; payments: string | null }>(
       'SELECT id, seq, invoice_number, shift_id, payment_method, payments FROM till_sales ORDER BY seq',
     );
 
   describe('completeSale', () => {
+    beforeEach(openShift);
+
     it('stores a cash sale and its upload row under one id, with the change on the receipt only', async () => {
       await db.execute("INSERT INTO SerialUnit (id, variantId, serialNumber, status) VALUES ('su1', 'v1', 'SN1', 'IN_STOCK')");
       await db.execute('DELETE FROM ps_crud'); // the unit came with a download: nothing of it goes up
@@ -184,6 +201,16 @@ describe('till ledger', () => {
       expect(payload.payments).toEqual(payments ?? undefined);
     });
 
+    it('stores, prints and uploads split parts in cents', async () => {
+      const payments = [{ method: 'cash', amount: 600.004 }, { method: 'card', amount: 399.996 }];
+      const receipt = await completeSale(db, draft({ paymentMethod: 'split', payments }), ctx, clock);
+      const parts = [{ method: 'cash', amount: 600 }, { method: 'card', amount: 400 }];
+      expect(receipt.payments).toEqual(parts);
+      const [row] = await tillSales();
+      expect(JSON.parse(row.payments!)).toEqual(parts);
+      expect(JSON.parse((await uploads())[0].data.payload as string).payments).toEqual(parts);
+    });
+
     it('holds a seeded line discount within a lowered price in the totals, receipt and upload alike', async () => {
       const receipt = await completeSale(db, draft({ lines: [line(300, 1, { lineDiscount: 500 }), line(1000)], taxRate: 10,
         amountPaid: 1100 }), ctx, clock);
@@ -212,11 +239,16 @@ describe('till ledger', () => {
       expect((await uploads()).map((u) => u.id)).toEqual([ids[1], ids[3]]);
     });
 
-    it("continues above this device's synced invoice numbers after the local database was emptied", async () => {
-      for (const [id, number] of [['a', 'K7-000120'], ['b', 'K7X-000500'], ['c', 'K70-000900'], ['d', 'K7-12AB'], ['e', 'Q1-000999']]) {
-        await db.execute('INSERT INTO Sale (id, invoiceNumber) VALUES (?, ?)', [id, number]);
-      }
-      expect((await completeSale(db, draft(), ctx, clock)).invoiceNumber).toBe('K7-000121');
+    it.each([
+      { name: 'an emptied database', local: [], synced: ['K7-000120', 'K7X-000500', 'K70-000900', 'K7-12AB', 'Q1-000999'], next: 'K7-000121' },
+      { name: 'an emptied database, past six digits', local: [], synced: ['K7-999999', 'K7-1000002', 'K7-000500'], next: 'K7-1000003' },
+      { name: 'its own sales', local: [4, 5], synced: ['K7-000004', 'K7-00009Z', 'K7-0000100'], next: 'K7-000006' },
+      { name: 'its own sales below a synced one', local: [4, 5], synced: ['K7-000004', 'K7-000009'], next: 'K7-000010' },
+      { name: 'its own sales, past six digits', local: [999998], synced: ['K7-999999', 'K7-1000004', 'K7-999998'], next: 'K7-1000005' },
+    ])("continues above this device's synced invoice numbers: $name", async ({ local, synced, next }) => {
+      for (const seq of local) await db.execute('INSERT INTO till_sales (id, seq) VALUES (?, ?)', [`t${seq}`, seq]);
+      for (const number of synced) await db.execute('INSERT INTO Sale (id, invoiceNumber) VALUES (?, ?)', [number, number]);
+      expect((await completeSale(db, draft(), ctx, clock)).invoiceNumber).toBe(next);
     });
 
     it.each([
@@ -239,6 +271,8 @@ describe('till ledger', () => {
   });
 
   describe('takeCharge and localCashMove', () => {
+    beforeEach(openShift);
+
     it.each([
       { name: 'an advance and cash', payments: [{ method: 'advance', amount: 2000 }, { method: 'cash', amount: 500 }],
         method: 'split', amountPaid: 2500, stored: true },
@@ -289,6 +323,50 @@ describe('till ledger', () => {
 
     it('refuses a local cash move that is not a number', async () => {
       await expect(db.writeTransaction((tx) => localCashMove(tx, 's1', Number.NaN, 'Refund', clock))).rejects.toThrow('Enter an amount.');
+    });
+  });
+
+  describe('money that did not happen', () => {
+    beforeEach(openShift);
+
+    const CLOSED = 'This shift is closed. Open the till, then try again.';
+    const inTx = (act: (tx: Transaction) => Promise<unknown>) => (d: TestDatabase) => d.writeTransaction(act);
+    it.each([
+      { name: 'a sale of a line of -2', act: (d: TestDatabase) => completeSale(d, draft({ lines: [line(100, -2)], amountPaid: 0 }), ctx),
+        message: 'Linen shirt: the quantity must be more than 0.' },
+      { name: 'a sale in a closed shift', closed: true, act: (d: TestDatabase) => completeSale(d, draft(), ctx), message: CLOSED },
+      { name: 'a sale in a shift the till doesn’t have', act: (d: TestDatabase) => completeSale(d, draft(), { ...ctx, shiftId: 'gone' }),
+        message: CLOSED },
+      { name: 'a cash move in a closed shift', closed: true, act: (d: TestDatabase) => cashMove(d, ctx, 500, 'Float'), message: CLOSED },
+      { name: 'a local cash move in a closed shift', closed: true, act: inTx((tx) => localCashMove(tx, 's1', -300, 'Refund')),
+        message: CLOSED },
+      { name: 'a charge in a closed shift', closed: true, act: inTx((tx) => takeCharge(tx, ctx, charge([{ method: 'cash', amount: 2500 }]))),
+        message: CLOSED },
+      { name: 'a charge of 2,500 paid 1,000', act: inTx((tx) => takeCharge(tx, ctx, charge([{ method: 'cash', amount: 1000 }]))),
+        message: 'The payments must add up to the amount charged.' },
+      { name: 'a charge paid more than it comes to',
+        act: inTx((tx) => takeCharge(tx, ctx, charge([{ method: 'advance', amount: 2000 }, { method: 'cash', amount: 1000 }]))),
+        message: 'The payments must add up to the amount charged.' },
+      { name: 'a charge with a payment below 0',
+        act: inTx((tx) => takeCharge(tx, ctx, charge([{ method: 'cash', amount: 3000 }, { method: 'card', amount: -500 }]))),
+        message: "A payment can't be below 0." },
+      { name: 'a charge line of quantity 0',
+        act: inTx((tx) => takeCharge(tx, ctx, { ...charge([]), lines: [{ name: 'Repair', detail: '', quantity: 0, unitPrice: 100, lineDiscount: 0, lineTotal: 0 }] })),
+        message: 'Repair: the quantity must be more than 0.' },
+    ])('refuses $name and writes nothing', async ({ closed, act, message }) => {
+      if (closed) await db.execute("UPDATE till_shifts SET closed_at = ? WHERE id = 's1'", [NOON.toISOString()]);
+      await expect(act(db)).rejects.toThrow(message);
+      expect(await tillSales()).toEqual([]);
+      expect(await db.getAll('SELECT id FROM till_cash_moves')).toEqual([]);
+      expect(await uploads()).toEqual([]);
+    });
+
+    it('stores a charge’s payments in cents, and they still add up', async () => {
+      const payments = [{ method: 'advance', amount: 1999.996 }, { method: 'cash', amount: 500.004 }];
+      const receipt = await db.writeTransaction((tx) => takeCharge(tx, ctx, charge(payments), clock));
+      const parts = [{ method: 'advance', amount: 2000 }, { method: 'cash', amount: 500 }];
+      expect(receipt).toMatchObject({ payments: parts, amountPaid: 2500 });
+      expect(JSON.parse((await tillSales())[0].payments!)).toEqual(parts);
     });
   });
 

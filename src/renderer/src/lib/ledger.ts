@@ -152,12 +152,35 @@ export function counterOrNull(counterId: string): string | null {
   return counterId === '' ? null : counterId;
 }
 
-/** The first payment rule that the draft breaks, as the back end's checkout would refuse it; null when it passes. */
+/** Why a line can't be sold: a quantity of 0 or less, or a price below 0 (money back goes through returns). */
+function lineError(lines: readonly { name: string; quantity: number; unitPrice: number }[]): string | null {
+  for (const line of lines) {
+    if (!(line.quantity > 0)) return `${line.name}: the quantity must be more than 0.`;
+    if (line.unitPrice < 0) return `${line.name}: the price can't be below 0.`;
+  }
+  return null;
+}
+
+const NEGATIVE_PART = "A payment can't be below 0.";
+
+/** The parts of a split as they are stored, printed and uploaded: each in cents. */
+function inCents(payments: readonly Payment[]): Payment[] {
+  return payments.map((p) => ({ method: p.method, amount: cents(p.amount) }));
+}
+
+/** Whether stored parts add up to a total, to the cent. */
+function addsUp(parts: readonly Payment[], total: number): boolean {
+  return cents(parts.reduce((sum, p) => sum + p.amount, 0)) === cents(total);
+}
+
+/** The first rule that the draft breaks, as the back end's checkout would refuse it; null when it passes. */
 export function paymentError(draft: SaleDraft, grandTotal: number): string | null {
   // NaN passes every comparison below and would be stored as NaN or uploaded as null.
   if (!Number.isFinite(grandTotal) || draft.lines.some((line) => !Number.isFinite(line.unitCost))) {
     return 'A price, quantity, discount or tax on the bill is not a number.';
   }
+  const lines = lineError(draft.lines);
+  if (lines) return lines;
   const payments = draft.payments ?? [];
   const credit =
     draft.paymentMethod === 'credit'
@@ -166,8 +189,9 @@ export function paymentError(draft: SaleDraft, grandTotal: number): string | nul
   if (credit > 0 && draft.customerPhone.trim() === '') return "Enter the customer's phone number to sell on credit.";
   if (draft.paymentMethod === 'split') {
     if (payments.length < 2) return 'A split bill needs at least two payments.';
-    const paid = payments.reduce((sum, p) => sum + p.amount, 0);
-    if (cents(paid) !== cents(grandTotal)) return 'The split payments must add up to the bill total.';
+    if (payments.some((p) => p.amount < 0)) return NEGATIVE_PART;
+    // The parts are checked as they are stored: 600.005 and 399.995 would print 600.01 and 400.00 under 1,000.00.
+    if (!addsUp(inCents(payments), grandTotal)) return 'The split payments must add up to the bill total.';
     return null;
   }
   if (draft.paymentMethod !== 'credit') {
@@ -177,25 +201,56 @@ export function paymentError(draft: SaleDraft, grandTotal: number): string | nul
   return null;
 }
 
+const SHIFT_CLOSED = 'This shift is closed. Open the till, then try again.';
+
+export const SHIFT_OPEN = "SELECT 1 FROM till_shifts WHERE id = ? AND (closed_at IS NULL OR closed_at = '')";
+
+/**
+ * Refuses money for a shift that is no longer open: recorded after its close, it would carry the shift's id into
+ * no end-of-day report. Read inside the writing transaction, so a close can't slip in between.
+ */
+async function assertOpen(tx: LockContext, shiftId: string | null): Promise<void> {
+  if (shiftId === null) return; // money taken while no shift is open counts in no shift's figures
+  const open = await tx.getOptional(SHIFT_OPEN, [shiftId]);
+  if (!open) throw new Error(SHIFT_CLOSED);
+}
+
+const SEQUENCE_DIGITS = 6;
+
+/** The device's invoice numbers that are digits only, between the texts given, highest in text order first. */
+export const SYNCED_NUMBER = `SELECT substr(invoiceNumber, ?) AS digits FROM Sale
+  WHERE invoiceNumber > ? AND invoiceNumber <= ? AND length(invoiceNumber) = ? AND substr(invoiceNumber, ?) NOT GLOB '*[^0-9]*'
+  ORDER BY invoiceNumber DESC LIMIT 1`;
+
+// Every synced number of the device, as a number: the one full read, for an emptied database only.
+const HIGHEST_SYNCED = `SELECT IFNULL(MAX(CAST(substr(invoiceNumber, ?) AS INTEGER)), 0) AS top FROM Sale
+  WHERE invoiceNumber >= ? AND invoiceNumber < ? AND substr(invoiceNumber, ?) <> '' AND substr(invoiceNumber, ?) NOT GLOB '*[^0-9]*'`;
+
 /**
  * The next sale number of this till. It also stays above the numbers of this device that the back end already
  * holds, so a till whose local database was emptied (a shop change) never repeats an invoice number.
  */
 async function nextSequence(tx: LockContext, deviceCode: string): Promise<number> {
   const prefix = `${deviceCode}-`;
-  // Every invoice number that starts with the prefix sorts between it and the code followed by ".", the
-  // character after "-"; the range lets the lookup use the invoice number index.
   const start = prefix.length + 1;
-  const row = await tx.get<{ next: number }>(
-    `SELECT MAX(
-       (SELECT IFNULL(MAX(seq), 0) FROM till_sales),
-       (SELECT IFNULL(MAX(CAST(substr(invoiceNumber, ?) AS INTEGER)), 0) FROM Sale
-         WHERE invoiceNumber >= ? AND invoiceNumber < ?
-           AND substr(invoiceNumber, ?) <> '' AND substr(invoiceNumber, ?) NOT GLOB '*[^0-9]*')
-     ) + 1 AS next`,
-    [start, prefix, `${deviceCode}.`, start, start],
-  );
-  return row.next;
+  const local = (await tx.get<{ top: number | null }>('SELECT MAX(seq) AS top FROM till_sales')).top ?? 0;
+  if (local === 0) {
+    // Every number that starts with the prefix sorts between it and the code followed by ".", the character after "-".
+    const row = await tx.get<{ top: number }>(HIGHEST_SYNCED, [start, prefix, `${deviceCode}.`, start, start]);
+    return row.top + 1;
+  }
+  // Numbers of one length sort as they count, so the highest above this till's own is the first one down the
+  // invoice index. Only a number that has used up its length (999999) can have a longer one above it: numbering
+  // here started above every synced number, so any other synced number is this till's own or older.
+  let top = local;
+  for (let digits = Math.max(String(local).length, SEQUENCE_DIGITS); ; digits++) {
+    const highest = '9'.repeat(digits);
+    const row = await tx.getOptional<{ digits: string }>(SYNCED_NUMBER, [
+      start, prefix + String(top).padStart(digits, '0'), prefix + highest, prefix.length + digits, start,
+    ]);
+    if (row) top = Number(row.digits);
+    if (String(top) !== highest) return top + 1;
+  }
 }
 
 /** Opens a shift at the counter with its float; refuses while the counter already has an open shift. */
@@ -255,7 +310,7 @@ export async function completeSale(
   const id = crypto.randomUUID();
   const createdAt = now().toISOString();
   const split = draft.paymentMethod === 'split';
-  const payments = split ? (draft.payments ?? []) : [{ method: draft.paymentMethod, amount: totals.grandTotal }];
+  const payments = split ? inCents(draft.payments ?? []) : [{ method: draft.paymentMethod, amount: totals.grandTotal }];
   const amountPaid = draft.paymentMethod === 'credit' ? 0 : split ? totals.grandTotal : draft.amountPaid;
   const customerName = draft.customerName.trim();
   const customerPhone = draft.customerPhone.trim();
@@ -287,6 +342,7 @@ export async function completeSale(
     }),
   };
   return db.writeTransaction(async (tx) => {
+    await assertOpen(tx, ctx.shiftId);
     const seq = await nextSequence(tx, ctx.session.device.code);
     const receipt: ReceiptRecord = {
       invoiceNumber: invoiceNumber(ctx.session.device.code, seq),
@@ -334,10 +390,17 @@ export async function takeCharge(
     ...charge.payments.map((p) => p.amount),
   ];
   if (!figures.every(Number.isFinite)) throw new Error('An amount of the charge is not a number.');
-  const seq = await nextSequence(tx, ctx.session.device.code);
+  const lines = lineError(charge.lines);
+  if (lines) throw new Error(lines);
+  if (charge.payments.some((p) => p.amount < 0)) throw new Error(NEGATIVE_PART);
   const total = cents(charge.lines.reduce((sum, line) => sum + line.lineTotal, 0));
-  const amountPaid = cents(charge.payments.filter((p) => p.method !== 'credit').reduce((sum, p) => sum + p.amount, 0));
-  const method = charge.payments.length === 1 ? charge.payments[0].method : 'split';
+  const payments = inCents(charge.payments);
+  // Each payment counts in the drawer as given, so together they must be the amount charged.
+  if (!addsUp(payments, total)) throw new Error('The payments must add up to the amount charged.');
+  await assertOpen(tx, ctx.shiftId);
+  const seq = await nextSequence(tx, ctx.session.device.code);
+  const amountPaid = cents(payments.filter((p) => p.method !== 'credit').reduce((sum, p) => sum + p.amount, 0));
+  const method = payments.length === 1 ? payments[0].method : 'split';
   const receipt: ReceiptRecord = {
     invoiceNumber: invoiceNumber(ctx.session.device.code, seq),
     createdAt: now().toISOString(),
@@ -349,7 +412,7 @@ export async function takeCharge(
     taxTotal: 0,
     grandTotal: total,
     taxRate: 0,
-    payments: charge.payments,
+    payments,
     amountPaid,
     change: 0,
     notes: charge.notes,
@@ -358,7 +421,7 @@ export async function takeCharge(
     id: crypto.randomUUID(),
     seq,
     method,
-    payments: method === 'split' ? charge.payments : null,
+    payments: method === 'split' ? payments : null,
     receipt,
   });
   return receipt;
@@ -376,6 +439,7 @@ export async function cashMove(
   const id = crypto.randomUUID();
   const createdAt = now().toISOString();
   await db.writeTransaction(async (tx) => {
+    await assertOpen(tx, ctx.shiftId);
     await tx.execute('INSERT INTO till_cash_moves (id, shift_id, amount, reason, created_at) VALUES (?, ?, ?, ?, ?)', [
       id, ctx.shiftId, amount, reason, createdAt,
     ]);
@@ -410,6 +474,7 @@ export async function localCashMove(
 ): Promise<void> {
   if (!Number.isFinite(amount)) throw new Error(AMOUNT_MESSAGE);
   if (!shiftId || amount === 0) return; // such a move counts in no shift's figures
+  await assertOpen(tx, shiftId);
   await tx.execute('INSERT INTO till_cash_moves (id, shift_id, amount, reason, created_at) VALUES (?, ?, ?, ?, ?)', [
     crypto.randomUUID(), shiftId, amount, reason, now().toISOString(),
   ]);

@@ -61,7 +61,7 @@ describe('unsent sales', () => {
       lines: [{ variantId: 'v1', name: 'Tea', detail: 'Large', quantity: 2, unitPrice: 100, unitCost: 60, lineDiscount: 0 }],
       discount: 0, taxRate: 0, customerName: 'Nimal', customerPhone: '0771234567', salesStaffId: '', notes: '',
       paymentMethod: 'cash', amountPaid: 500,
-    }, { session: SESSION, counterId: '', shiftId: 's1' }, () => NOON);
+    }, { session: SESSION, counterId: '', shiftId: null }, () => NOON);
     const { id } = await db.get<{ id: string }>('SELECT id FROM till_sales');
     const sales = await readSales(db);
     expect(sales.map((sale) => [sale.id, sale.local])).toEqual([[id, true], ['s-new', false]]);
@@ -94,6 +94,27 @@ describe('unsent sales', () => {
     await db.execute('DELETE FROM Sale');
     for (const seq of [1, 2, 3]) await tillSale(`n${seq}`, seq);
     expect((await unsent.execute()).map((row) => row.id)).toEqual(['n3', 'n2', 'n1']);
+  });
+
+  it.each([
+    { name: 'a synced sale that leaves', act: () => db.execute("DELETE FROM Sale WHERE id = 'b2'"), unsent: ['t4', 't2'] },
+    { name: 'a synced sale that leaves as another arrives',
+      act: async () => {
+        await db.execute("DELETE FROM Sale WHERE id = 'b2'");
+        await syncedSale('b4', invoice(4), '2026-03-05T10:00:00.000Z');
+      },
+      unsent: ['t2'] },
+    { name: 'the unsent sale’s synced sale that arrives', act: () => syncedSale('b4', invoice(4), '2026-03-05T10:00:00.000Z'), unsent: [] },
+    { name: 'a synced sale past six digits that leaves', seqs: [999998, 999999, 1000000, 1000001],
+      act: () => db.execute("DELETE FROM Sale WHERE id = 'b999999'"), unsent: ['t1000001', 't999999'] },
+  ])('keeps the rule on every run, as after a restart: $name', async ({ seqs = [1, 2, 3, 4], act, unsent }) => {
+    const query = new UnsentSales(db);
+    for (const seq of seqs) await tillSale(`t${seq}`, seq);
+    for (const seq of seqs.slice(0, -1)) await syncedSale(`b${seq}`, invoice(seq), '2026-03-05T09:00:00.000Z');
+    expect((await query.execute()).map((row) => row.id)).toEqual([`t${seqs.at(-1)}`]);
+    await act();
+    expect((await query.execute()).map((row) => row.id)).toEqual(unsent);
+    expect((await new UnsentSales(db).execute()).map((row) => row.id)).toEqual(unsent);
   });
 
   it('lists every unsent sale and the newest synced sales up to the limit', async () => {

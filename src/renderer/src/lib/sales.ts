@@ -52,16 +52,57 @@ const UNSENT_SALES = `SELECT id, seq, invoice_number, created_at, counter_id, pa
   WHERE NOT EXISTS (SELECT 1 FROM Sale s WHERE s.invoiceNumber = t.invoice_number)
   ORDER BY t.seq DESC`;
 
+// Whether every till sale carries the number the ledger gives it: the device's prefix and its sequence.
+const NUMBERED_RUN = `SELECT MIN(seq) AS lo, MAX(seq) AS hi, COUNT(*) AS count, COUNT(DISTINCT seq) AS seqs,
+    SUM(invoice_number = ? || printf('%06d', seq)) AS numbered FROM till_sales`;
+
+// How many synced sales carry a number in one of the ranges: the first list counts every number between its two
+// ends, the second only those of the given length (a shorter number's range holds the longer ones that begin like it).
+const SYNCED_IN_RANGES = `SELECT
+    (SELECT IFNULL(SUM((SELECT COUNT(*) FROM Sale WHERE invoiceNumber BETWEEN r.value ->> 0 AND r.value ->> 1)), 0)
+      FROM json_each(?) r)
+  + (SELECT IFNULL(SUM((SELECT COUNT(*) FROM Sale WHERE invoiceNumber BETWEEN r.value ->> 0 AND r.value ->> 1
+        AND length(invoiceNumber) = r.value ->> 2)), 0)
+      FROM json_each(?) r) AS count`;
+
+/** The run of till sales tested in full at the last run: sequences lo to hi, with the ones then unsent. */
+interface TestedRun {
+  prefix: string;
+  lo: number;
+  hi: number;
+  topId: string;
+  unsentIds: string[];
+  unsentSeqs: number[];
+}
+
+/** The runs of sequence numbers from lo to hi without the ones given, each split where its numbers grow a digit. */
+function ranges(lo: number, hi: number, without: readonly number[]): { from: number; to: number; digits: number }[] {
+  const result: { from: number; to: number; digits: number }[] = [];
+  const add = (from: number, to: number) => {
+    while (from <= to) {
+      const digits = Math.max(String(from).length, 6);
+      const end = Math.min(to, 10 ** digits - 1);
+      result.push({ from, to: end, digits });
+      from = end + 1;
+    }
+  };
+  let from = lo;
+  for (const seq of [...without].sort((a, b) => a - b)) {
+    add(from, seq - 1);
+    from = Math.max(from, seq + 1);
+  }
+  add(from, hi);
+  return result;
+}
+
 /**
- * This till's unsent sales, newest first, as a query that live hooks can watch. It remembers which
- * sales the back end already held at its last run, so a run tests only the sales committed since and
- * those that were still unsent. A sale that has synced stays synced: the back end's copy carries it
- * from then on, even if that copy later leaves the local database.
+ * This till's unsent sales, newest first, as a query that live hooks can watch. Every run keeps the rule (unsent
+ * while no synced sale has the number) without looking up each of 100,000 sales: numbers of one length sort as they
+ * count, so counts along the invoice index tell whether every sale that was synced at the last full test still is.
+ * Only then are just the newer sales and the ones then unsent looked up one by one; else all are tested again.
  */
 export class UnsentSales implements CompilableQuery<TillSaleRow> {
-  private seq = 0;
-  private topId = '';
-  private unsent: string[] = [];
+  private run: TestedRun | null = null;
 
   constructor(private readonly db: CommonPowerSyncDatabase) {}
 
@@ -71,24 +112,53 @@ export class UnsentSales implements CompilableQuery<TillSaleRow> {
 
   execute(): Promise<TillSaleRow[]> {
     return this.db.readTransaction(async (tx) => {
-      const top = await tx.getOptional<{ seq: number; id: string }>(
-        'SELECT seq, id FROM till_sales ORDER BY seq DESC LIMIT 1',
-      );
-      // An emptied database numbers its sales from 1 again, so what was remembered no longer holds.
-      const known = await this.stillKnown(tx);
-      const after = known ? this.seq : 0;
-      const rows = await tx.getAll<TillSaleRow>(UNSENT_SALES, [after, JSON.stringify(known ? this.unsent : []), after]);
-      this.seq = top?.seq ?? 0;
-      this.topId = top?.id ?? '';
-      this.unsent = rows.map((row) => row.id);
+      const run = this.run;
+      if (run && (await stillSynced(tx, run))) {
+        return tx.getAll<TillSaleRow>(UNSENT_SALES, [run.hi, JSON.stringify(run.unsentIds), run.hi]);
+      }
+      const rows = await tx.getAll<TillSaleRow>(UNSENT_SALES, [0, '[]', 0]);
+      this.run = await testedRun(tx, rows);
       return rows;
     });
   }
+}
 
-  private async stillKnown(tx: LockContext): Promise<boolean> {
-    if (this.seq === 0) return false;
-    return (await tx.getOptional('SELECT 1 FROM till_sales WHERE seq = ? AND id = ?', [this.seq, this.topId])) !== null;
+/** The run that a full test covered, when every till sale is numbered as the ledger numbers them. */
+async function testedRun(tx: LockContext, unsent: readonly TillSaleRow[]): Promise<TestedRun | null> {
+  const top = await tx.getOptional<{ id: string; invoice_number: string | null }>(
+    'SELECT id, invoice_number FROM till_sales ORDER BY seq DESC LIMIT 1',
+  );
+  const prefix = /^(.*-)\d+$/.exec(top?.invoice_number ?? '')?.[1];
+  if (!top || !prefix) return null;
+  const run = await tx.get<{ lo: number; hi: number; count: number; seqs: number; numbered: number }>(NUMBERED_RUN, [prefix]);
+  const { lo, hi, count } = run;
+  // Gaps or other numbers would let the count stand for sales that aren't there: such a till tests in full.
+  if (count !== hi - lo + 1 || run.seqs !== count || run.numbered !== count) return null;
+  return {
+    prefix, lo, hi, topId: top.id,
+    unsentIds: unsent.map((row) => row.id),
+    unsentSeqs: unsent.map((row) => row.seq ?? 0),
+  };
+}
+
+/**
+ * Whether the run's sales are still there and every one that was synced still has its synced sale. The back end
+ * keeps invoice numbers unique and only this till makes numbers with its prefix, so between two of the run's
+ * numbers every synced number is one of the run's sales: their count alone tells that none has left.
+ */
+async function stillSynced(tx: LockContext, run: TestedRun): Promise<boolean> {
+  // An emptied database numbers its sales from 1 again.
+  if (!(await tx.getOptional('SELECT 1 FROM till_sales WHERE seq = ? AND id = ?', [run.hi, run.topId]))) return false;
+  const longest = Math.max(String(run.hi).length, 6);
+  const all: [string, string][] = [];
+  const ofLength: [string, string, number][] = [];
+  for (const { from, to, digits } of ranges(run.lo, run.hi, run.unsentSeqs)) {
+    const number = (seq: number) => run.prefix + String(seq).padStart(digits, '0');
+    if (digits === longest) all.push([number(from), number(to)]);
+    else ofLength.push([number(from), number(to), run.prefix.length + digits]);
   }
+  const { count } = await tx.get<{ count: number }>(SYNCED_IN_RANGES, [JSON.stringify(all), JSON.stringify(ofLength)]);
+  return count === run.hi - run.lo + 1 - run.unsentIds.length;
 }
 
 function receiptOf(text: string | null): ReceiptRecord | null {
@@ -103,7 +173,7 @@ function paymentsOf(text: string | null): Payment[] | null {
   return Array.isArray(payments) ? (payments as Payment[]) : null;
 }
 
-function toUnsentSaleRow(row: TillSaleRow): SaleRow {
+export function toUnsentSaleRow(row: TillSaleRow): SaleRow {
   const receipt = receiptOf(row.receipt);
   return {
     id: row.id,
@@ -138,18 +208,24 @@ export function unsentStockLines(rows: readonly TillSaleRow[]): { variantId: str
 
 export type SyncedSaleRow = Omit<SaleRow, 'payments' | 'local'> & { payments: string | null };
 
-// Limit through the createdAt index first, then join customers and sum lines for those rows only.
-export const SYNCED_SALES = `SELECT s.id, s.invoiceNumber, s.createdAt, c.name AS customerName, c.phone AS customerPhone,
+// The synced sales of a source of `Sale` rows, with their customer and the units on their lines.
+const syncedSalesOf = (source: string) => `SELECT s.id, s.invoiceNumber, s.createdAt, c.name AS customerName, c.phone AS customerPhone,
     s.counterId, s.createdBy, s.paymentMethod, s.payments,
     CAST(IFNULL(s.subtotal, 0) AS REAL) AS subtotal, CAST(IFNULL(s.discountTotal, 0) AS REAL) AS discountTotal,
     CAST(IFNULL(s.taxTotal, 0) AS REAL) AS taxTotal, CAST(IFNULL(s.grandTotal, 0) AS REAL) AS grandTotal,
     CAST(IFNULL(s.amountPaid, 0) AS REAL) AS amountPaid, s.salesStaffId, s.notes,
     (SELECT IFNULL(SUM(l.quantity), 0) FROM SaleLine l WHERE l.saleId = s.id) AS items
-  FROM (SELECT * FROM Sale ORDER BY createdAt DESC LIMIT ?) s
-  LEFT JOIN Customer c ON c.id = s.customerId
+  FROM ${source} s
+  LEFT JOIN Customer c ON c.id = s.customerId`;
+
+// Limit through the createdAt index first, then join customers and sum lines for those rows only.
+export const SYNCED_SALES = `${syncedSalesOf('(SELECT * FROM Sale ORDER BY createdAt DESC LIMIT ?)')}
   ORDER BY s.createdAt DESC`;
 
-function toSyncedSaleRow(row: SyncedSaleRow): SaleRow {
+/** One synced sale by its id. */
+export const SYNCED_SALE = syncedSalesOf('(SELECT * FROM Sale WHERE id = ?)');
+
+export function toSyncedSaleRow(row: SyncedSaleRow): SaleRow {
   return { ...row, invoiceNumber: row.invoiceNumber ?? '', paymentMethod: row.paymentMethod ?? '', payments: paymentsOf(row.payments), local: false };
 }
 

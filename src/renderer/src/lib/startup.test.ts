@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { KEY, type Session } from './session';
-import { downloadCompleted, shopChangeRefusal, startSession } from './startup';
+import { downloadCompleted, shopChangeRefusal, startSession, waitsForInternet } from './startup';
 import { stubStorage } from '../../../../dev/testing/storage';
 
 const shop = (id: string): Session => ({
@@ -128,5 +128,17 @@ describe('downloadCompleted', () => {
     { name: 'a clear and no download time', status: { hasSynced: true }, clearedAt: NOW, done: false },
   ])('$name: $done', ({ status, clearedAt, done }) => {
     expect(downloadCompleted(status, clearedAt)).toBe(done);
+  });
+});
+
+describe('waitsForInternet', () => {
+  it.each([
+    { name: 'before the first try', status: {}, waits: false },
+    { name: 'while connecting for the first time', status: { connecting: true }, waits: false },
+    { name: 'after a try that failed', status: { downloadError: new Error('fetch failed') }, waits: true },
+    { name: 'while trying again after a failure', status: { connecting: true, downloadError: new Error('fetch failed') }, waits: true },
+    { name: 'connected', status: { connected: true }, waits: false },
+  ])('$name: $waits', ({ status, waits }) => {
+    expect(waitsForInternet(status)).toBe(waits);
   });
 });

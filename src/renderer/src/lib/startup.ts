@@ -55,3 +55,11 @@ export function downloadCompleted(
   if (!status.hasSynced) return false;
   return clearedAt === null || (status.lastSyncedAt !== undefined && status.lastSyncedAt >= clearedAt);
 }
+
+/**
+ * Whether the getting-ready panel should ask for the internet: only once a try to connect has failed. While the
+ * engine is still making its first connection, nothing is known to be missing.
+ */
+export function waitsForInternet(status: { connected?: boolean; downloadError?: Error }): boolean {
+  return !status.connected && status.downloadError !== undefined;
+}

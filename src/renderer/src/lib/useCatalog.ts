@@ -1,15 +1,14 @@
 import { useQuery } from '@powersync/react';
 import { useMemo, useRef } from 'react';
 import {
-  CATALOG_ENTRIES, catalogEntries, catalogItems, STOCK_FIGURES, stockFigures, type CatalogItem, type MadeItems,
+  CATALOG_ENTRIES, catalogEntries, catalogItems, STOCK_FIGURES, stockFigures, type CatalogItem, type EntriesRow,
+  type MadeItems,
 } from './catalog';
 import { usePendingStock } from './usePendingStock';
 
-type EntriesRow = { entries: string | null };
-
 // The entries come again whenever a variant changes, stock figures included; the same text keeps the
 // rows as they were, so that only the stock is worked out again.
-const SAME_ENTRIES = { keyBy: () => 'entries', compareBy: (row: EntriesRow) => row.entries ?? '' };
+const SAME_ENTRIES = { keyBy: () => 'entries', compareBy: (row: EntriesRow) => `${row.products}\n${row.variants}` };
 
 /** Every sellable variant with its stock now, by product name and then SKU. */
 export function useCatalog(): CatalogItem[] {

@@ -1,5 +1,5 @@
 import { useQuery, useStatus } from '@powersync/react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Shell } from '../components/Shell';
 import { LocalPageView } from '../LocalPageView';
 import {
@@ -7,14 +7,14 @@ import {
   counterName,
   counterStep,
   offersCounterChange,
-  OPEN_SHIFT,
   type CounterRow,
   type OpenShift,
 } from '../lib/counters';
 import { canAccessPath, startPage } from '../lib/navigation';
 import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/session';
-import { downloadCompleted } from '../lib/startup';
-import { TillContext, type PosStart, type TillContextValue } from '../lib/tillContext';
+import { downloadCompleted, waitsForInternet } from '../lib/startup';
+import { TillContext, useTill, type PosStart, type TillContextValue } from '../lib/tillContext';
+import { useOpenShift } from '../lib/useOpenShift';
 import { useOverlayPurge } from '../lib/useOverlayPurge';
 import { Button, ErrorText, Panel } from '../ui';
 import { OpenTill } from './OpenTill';
@@ -48,7 +48,6 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   const [guideSection, setGuideSection] = useState<string | null>(null);
   const [pos, setPos] = useState<PosOpening>(FRESH_POS);
   const { data: counters } = useQuery<CounterRow>(ACTIVE_COUNTERS);
-  const { data: shifts, isLoading: shiftsLoading } = useQuery<OpenShift>(OPEN_SHIFT, [counterId ?? '']);
 
   const trySignOut = useCallback(async () => setRefusal(await onSignOut()), [onSignOut]);
   const chooseCounter = useCallback((id: string) => {
@@ -72,22 +71,14 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
     setPage('/guide');
   }, []);
 
-  const context = useMemo<TillContextValue | null>(
-    () =>
-      counterId === null
-        ? null
-        : { session, counterId, counterName: counterName(counters, counterId), shift: shifts[0] ?? null, openPos },
-    [session, counterId, counters, shifts, openPos],
-  );
-
   if (!downloadCompleted(status, clearedAt)) {
     return (
       <Panel title="Getting your shop ready">
         <div className="grid gap-4">
           <p className="text-sm text-muted-foreground">
-            {status.connected
-              ? 'Downloading your products, customers and settings. This only happens in full the first time.'
-              : 'This till needs the internet once to download your products. Connect it, and it will carry on by itself.'}
+            {waitsForInternet(status)
+              ? 'This till needs the internet once to download your products. Connect it, and it will carry on by itself.'
+              : 'Downloading your products, customers and settings. This only happens in full the first time.'}
           </p>
           <Button variant="ghost" onClick={() => void trySignOut()}>
             Sign out
@@ -97,55 +88,96 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
       </Panel>
     );
   }
-  if (!context) return <CounterChoice onChoose={chooseCounter} />;
-  if (page === '/pos' && context.shift) {
-    return (
-      <TillContext.Provider value={context}>
-        <Pos
-          key={pos.key}
-          session={session}
-          counterId={context.counterId}
-          counterName={context.counterName}
-          shift={context.shift}
-          start={pos.start}
-          onDone={() => {
-            setPos({ ...FRESH_POS, key: Date.now() });
-            setPage(pos.back);
-          }}
-          onStartCharged={() => setPos((opening) => ({ ...opening, start: null }))}
-          onOpenGuide={openGuide}
-        />
-      </TillContext.Provider>
-    );
-  }
+  if (counterId === null) return <CounterChoice onChoose={chooseCounter} />;
+  const name = counterName(counters, counterId);
   return (
-    <TillContext.Provider value={context}>
-      <Shell
-        session={session}
-        counterName={context.counterName}
+    // Keyed by the counter: after "Change counter" the new counter's shift is unknown until its own query has loaded,
+    // never the shift of the counter before.
+    <CounterShift key={counterId} base={{ session, counterId, counterName: name, openPos }}>
+      <PosOrShell
         page={page}
-        onNavigate={navigate}
-        onSignOut={() => void trySignOut()}
-        onOpenGuide={openGuide}
+        pos={(shift) => (
+          <Pos
+            key={pos.key}
+            session={session}
+            counterId={counterId}
+            counterName={name}
+            shift={shift}
+            start={pos.start}
+            onDone={() => {
+              setPos({ ...FRESH_POS, key: Date.now() });
+              setPage(pos.back);
+            }}
+            onStartCharged={() => setPos((opening) => ({ ...opening, start: null }))}
+            onOpenGuide={openGuide}
+          />
+        )}
       >
-        <div className="flex flex-col gap-4">
-          <ErrorText>{refusal}</ErrorText>
-          {/* Page access follows the role's menu rules, whatever path a page or the calendar asks for. */}
-          {!canAccessPath(session.user.role, page) ? null : page !== '/pos' ? (
-            <LocalPageView page={page} onOpen={setPage} guideSection={guideSection} />
-          ) : shiftsLoading ? null : (
-            <OpenTill
-              session={session}
-              counterId={context.counterId}
-              counterName={context.counterName}
+        <Shell
+          session={session}
+          counterName={name}
+          page={page}
+          onNavigate={navigate}
+          onSignOut={() => void trySignOut()}
+          onOpenGuide={openGuide}
+        >
+          <div className="flex flex-col gap-4">
+            <ErrorText>{refusal}</ErrorText>
+            <PageArea
+              page={page}
+              guideSection={guideSection}
+              onOpen={setPage}
               onChangeCounter={offersCounterChange(counters) ? changeCounter : undefined}
               onSignOut={onSignOut}
             />
-          )}
-        </div>
-      </Shell>
-    </TillContext.Provider>
+          </div>
+        </Shell>
+      </PosOrShell>
+    </CounterShift>
   );
+}
+
+/** The POS, in place of the shell, while the page is "/pos" and the counter has an open shift. */
+function PosOrShell({ page, pos, children }: { page: string; pos: (shift: OpenShift) => ReactNode; children: ReactNode }) {
+  const { session, shift } = useTill()!;
+  return page === '/pos' && shift && canAccessPath(session.user.role, page) ? pos(shift) : children;
+}
+
+interface PageAreaProps {
+  page: string;
+  guideSection: string | null;
+  onOpen: (path: string) => void;
+  onChangeCounter?: () => void;
+  onSignOut: () => Promise<string | null>;
+}
+
+/** The page of the current path inside the shell; "/pos" there is the open-till screen. */
+function PageArea({ page, guideSection, onOpen, onChangeCounter, onSignOut }: PageAreaProps) {
+  const context = useTill()!;
+  // Page access follows the role's menu rules, whatever path a page or the calendar asks for.
+  if (!canAccessPath(context.session.user.role, page)) return null;
+  if (page !== '/pos') return <LocalPageView page={page} onOpen={onOpen} guideSection={guideSection} />;
+  return (
+    <OpenTill
+      session={context.session}
+      counterId={context.counterId}
+      counterName={context.counterName}
+      onChangeCounter={onChangeCounter}
+      onSignOut={onSignOut}
+    />
+  );
+}
+
+/** Gives the till context once the counter's open shift is known: while it loads, "no shift" is not known yet. */
+function CounterShift({ base, children }: { base: Omit<TillContextValue, 'shift'>; children: ReactNode }) {
+  const { session, counterId, counterName: name, openPos } = base;
+  const shift = useOpenShift(counterId);
+  const value = useMemo<TillContextValue | null>(
+    () => (shift === undefined ? null : { session, counterId, counterName: name, shift, openPos }),
+    [session, counterId, name, shift, openPos],
+  );
+  if (!value) return null;
+  return <TillContext.Provider value={value}>{children}</TillContext.Provider>;
 }
 
 /**

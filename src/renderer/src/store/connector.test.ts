@@ -1,10 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { CALVESTA_URL } from '../backend';
 import { queueChange } from '../lib/changeQueue';
 import { CalvestaConnector, SignedOutError } from './connector';
 
 const NOON = '2026-03-14T12:00:00.000Z';
+
+const realFetch = globalThis.fetch;
 
 type Reply = { status: number; body?: string };
 let replies: Reply[];
@@ -26,6 +30,14 @@ function connector(token: string | null = 'tok', onSignedOut: (message: string) 
   return new CalvestaConnector(() => token, onSignedOut);
 }
 
+// A back end that never answers: the request ends only when its signal aborts, as the real client's does.
+const hangingFetch = (_url: string, init: RequestInit) =>
+  new Promise((_resolve, reject) => {
+    const signal = init.signal!;
+    if (signal.aborted) reject(signal.reason);
+    signal.addEventListener('abort', () => reject(signal.reason));
+  });
+
 const headersOf = (n: number) => Object.fromEntries(new Headers(sent[n]!.init.headers));
 const opsOf = (n: number) => (JSON.parse(sent[n]!.init.body as string) as { ops: { type: string; id: string }[] }).ops;
 
@@ -46,10 +58,18 @@ describe('call', () => {
   });
 
   it('gives up on a back end that never answers, so the engine can retry', async () => {
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
-      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))));
+    vi.stubGlobal('fetch', hangingFetch);
     const slow = new CalvestaConnector(() => 'tok', () => {}, 20);
     await expect(slow.call('/api/desktop/upload')).rejects.toHaveProperty('name', 'TimeoutError');
+  });
+
+  it('ends the request in flight when stopped, and sends nothing after', async () => {
+    vi.stubGlobal('fetch', hangingFetch);
+    const till = connector();
+    const upload = till.call('/api/desktop/upload');
+    till.stop();
+    await expect(upload).rejects.toBeInstanceOf(SignedOutError);
+    await expect(till.call('/api/desktop/upload')).rejects.toBeInstanceOf(SignedOutError);
   });
 
   it('sends nothing without a token', async () => {
@@ -153,5 +173,55 @@ describe('uploadData', () => {
     ]);
     expect(await stamped()).toEqual(['c1', 'c2', 'c3', 'c4']);
     expect((await db.getUploadQueueStats()).count).toBe(0);
+  });
+});
+
+describe('uploadData, by what the other end answers', () => {
+  let server: Server;
+  let answer: (req: IncomingMessage, res: ServerResponse) => void;
+  let db: TestDatabase;
+  beforeAll(async () => {
+    server = createServer((req, res) => answer(req, res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    const { port } = server.address() as AddressInfo;
+    // The real HTTP client, pointed at this server in place of the back end.
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => realFetch(url.replace(CALVESTA_URL, `http://127.0.0.1:${port}`), init));
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await db.close();
+  });
+
+  const send = (status: number, type: string, body: string, headers: Record<string, string> = {}) =>
+    (_req: IncomingMessage, res: ServerResponse) => res.writeHead(status, { 'content-type': type, ...headers }).end(body);
+  const html = 'text/html';
+  const json = 'application/json';
+
+  it.each([
+    { name: 'a redirect to a sign-in page that answers 200',
+      answer: (req: IncomingMessage, res: ServerResponse) =>
+        req.url === '/login' ? send(200, html, '<html>Sign in</html>')(req, res) : send(302, html, '', { location: '/login' })(req, res),
+      error: 'fetch failed', queued: 2, stamped: [] },
+    { name: 'a proxy’s 400 page', answer: send(400, html, '<html>400 Bad Request</html>'), error: 'Upload failed: 400', queued: 2, stamped: [] },
+    { name: 'the back end’s refusal', answer: send(400, json, '{"error":"Unknown table up_x"}'), error: null, queued: 0, stamped: [] },
+    { name: 'a refused token', answer: send(401, json, '{"error":"Signed out elsewhere"}'), error: 'Signed out elsewhere', queued: 2, stamped: [] },
+    { name: 'a server error', answer: send(500, json, '{"error":"Internal error"}'), error: 'Upload failed: 500', queued: 2, stamped: [] },
+    { name: 'an accepted batch', answer: send(200, json, '{"ok":true}'), error: null, queued: 0, stamped: ['c1'] },
+  ])('$name', async (reply) => {
+    answer = reply.answer;
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await queueChange(db, 'customer', 'customer', 'k1', { id: 'k1', name: 'Nimal', phone: '', email: '', taxId: '', address: '' }, () => new Date(NOON), () => 'c1');
+    await db.execute("INSERT INTO up_no_sales (id, counter_id, created_at) VALUES ('n1', 'c1', ?)", [NOON]);
+
+    const outcome = await connector().uploadData(db).then(() => null, (e: Error) => e.message);
+
+    expect(outcome).toBe(reply.error);
+    expect((await db.getUploadQueueStats()).count).toBe(reply.queued);
+    expect((await db.getAll<{ id: string }>('SELECT id FROM pending WHERE uploaded_at IS NOT NULL')).map((r) => r.id)).toEqual(reply.stamped);
+    expect(log).toHaveBeenCalledTimes(reply.name === 'the back end’s refusal' ? 1 : 0);
   });
 });

@@ -35,6 +35,7 @@ function uploadOp(entry: CrudEntry): UploadOp {
 /** The sync engine's way to the back end: sync credentials and the upload of the queue. */
 export class CalvestaConnector implements PowerSyncBackendConnector {
   private signedOut = false;
+  private readonly stopped = new AbortController();
 
   constructor(
     private readonly getToken: () => string | null | undefined,
@@ -47,8 +48,10 @@ export class CalvestaConnector implements PowerSyncBackendConnector {
     if (!token) throw new SignedOutError('Not signed in');
     const headers = new Headers({ 'Content-Type': 'application/json', Authorization: `Bearer ${token}` });
     new Headers(options.headers).forEach((value, name) => headers.set(name, value));
-    const signal = options.signal ?? AbortSignal.timeout(this.timeoutMs);
-    const response = await fetch(CALVESTA_URL + path, { ...options, headers, signal });
+    const signal = AbortSignal.any([options.signal ?? AbortSignal.timeout(this.timeoutMs), this.stopped.signal]);
+    // A redirect is never the back end's answer: a login or captive-portal page that answers 200 would pass for an
+    // accepted upload.
+    const response = await fetch(CALVESTA_URL + path, { ...options, headers, signal, redirect: 'error' });
     if (response.status !== 401) return response;
     const message = replyError(parseReply(await response.text().catch(() => ''))) ?? 'Signed out';
     if (!this.signedOut) {
@@ -57,6 +60,11 @@ export class CalvestaConnector implements PowerSyncBackendConnector {
       queueMicrotask(() => this.onSignedOut(message));
     }
     throw new SignedOutError(message);
+  }
+
+  /** Ends the request in flight and every later one, so that a sign-out's disconnect need not wait for them. */
+  stop(): void {
+    this.stopped.abort(new SignedOutError('Signed out'));
   }
 
   async fetchCredentials(): Promise<SyncCredentials> {
@@ -78,10 +86,13 @@ export class CalvestaConnector implements PowerSyncBackendConnector {
       await markUploaded(database, batch.crud.filter((entry) => entry.table === 'up_changes').map((entry) => entry.id));
       return;
     }
-    if (response.status === 400) {
-      // The back end will never take this batch: drop it so the rows behind it can go up; its changes stay unstamped.
+    const text = response.status === 400 ? await response.text() : '';
+    // Only the back end's own refusal (its JSON error) means it will never take this batch; a 400 page from a proxy
+    // on the way is a failure like any other, and the batch waits for the next try.
+    if (response.status === 400 && replyError(parseReply(text)) !== undefined) {
+      // Dropped so the rows behind it can go up; its changes stay unstamped.
       const dropped = batch.crud.map((entry) => `${entry.table}/${entry.id}`).join(', ');
-      console.error(`Upload rejected ${await response.text()} (dropped ${dropped})`);
+      console.error(`Upload rejected ${text} (dropped ${dropped})`);
       await batch.complete();
       return;
     }

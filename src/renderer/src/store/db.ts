@@ -1,10 +1,20 @@
+import type { Schema } from '@powersync/common';
 import { PowerSyncDatabase, WASQLiteVFS } from '@powersync/web';
+import { migrate } from './migrations';
 import { AppSchema } from './schema';
 
 export const DB_FILENAME = 'calvesta-till.sqlite';
 
+class TillDatabase extends PowerSyncDatabase {
+  // Part of opening: nothing reads the database or syncs into it before the till's own tables stand.
+  override async updateSchema(schema: Schema): Promise<void> {
+    await super.updateSchema(schema);
+    await migrate(this.database);
+  }
+}
+
 // The one local database of the program's run; everything else takes it as the SDK's common type.
-export const db = new PowerSyncDatabase({
+export const db = new TillDatabase({
   schema: AppSchema,
   database: { dbFilename: DB_FILENAME, vfs: WASQLiteVFS.OPFSCoopSyncVFS },
 });

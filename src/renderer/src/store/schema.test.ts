@@ -1,6 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startBackend, type Backend } from '../../../../dev/backend/server';
+import { downloadConnector } from '../../../../dev/testing/backend';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
-import { AppSchema } from './schema';
+import { isSynced, SYNCED_TABLES, TABLES } from './schema';
 
 const ORDER = [
   'Tenant', 'Product', 'ProductVariant', 'Category', 'Customer', 'Staff', 'Counter', 'CounterShift', 'SerialUnit',
@@ -11,13 +16,13 @@ const ORDER = [
 ];
 
 function kindOf(name: string): string {
-  const table = AppSchema.tables.find((t) => t.name === name)!;
+  const table = TABLES.find((t) => t.name === name)!;
   return table.insertOnly ? 'upload' : table.localOnly ? 'local' : 'synced';
 }
 
 describe('schema', () => {
   it('declares every table in order with its kind', () => {
-    expect(AppSchema.tables.map((t) => t.name)).toEqual(ORDER);
+    expect(TABLES.map((t) => t.name)).toEqual(ORDER);
     const kinds = ORDER.map(kindOf);
     expect(kinds.filter((k) => k === 'synced')).toHaveLength(24);
     expect(ORDER.filter((n) => kindOf(n) === 'upload')).toEqual(ORDER.filter((n) => n.startsWith('up_')));
@@ -25,7 +30,7 @@ describe('schema', () => {
   });
 
   it('declares exactly the listed indexes', () => {
-    const indexes = AppSchema.tables.flatMap((t) =>
+    const indexes = TABLES.flatMap((t) =>
       t.indexes.map((i) => `${t.name}.${i.name}(${i.columns.map((c) => c.name).join(',')})`),
     );
     expect(indexes.sort()).toEqual(
@@ -49,6 +54,25 @@ describe('local database', () => {
     db = await openTestDatabase();
   });
   afterEach(() => db.close());
+
+  // The synced tables are made by the till's own migration, so nothing but this keeps them in step with their
+  // declarations; the others are the sync engine's views of its own storage.
+  it('holds every table with its declared columns, the synced ones as plain tables with their indexes', async () => {
+    for (const table of TABLES) {
+      const { type } = await db.get<{ type: string }>('SELECT type FROM sqlite_master WHERE name = ?', [table.name]);
+      expect(type, table.name).toBe(isSynced(table) ? 'table' : 'view');
+      const columns = await db.getAll<{ name: string; type: string }>('SELECT name, type FROM pragma_table_info(?)', [table.name]);
+      expect(columns.map((c) => c.name), table.name).toEqual(['id', ...table.columns.map((c) => c.name)]);
+      if (!isSynced(table)) continue;
+      expect(columns.map((c) => c.type), table.name).toEqual(['TEXT', ...table.columns.map((c) => c.type)]);
+      const indexes = await db.getAll<{ name: string; columns: string }>(
+        `SELECT l.name, (SELECT group_concat(name) FROM pragma_index_info(l.name)) AS columns
+           FROM pragma_index_list(?) l WHERE l.origin = 'c' ORDER BY l.name`, [table.name]);
+      expect(indexes, table.name).toEqual(table.indexes
+        .map((i) => ({ name: `${table.name}_${i.name}`, columns: i.columns.map((c) => c.name).join(',') }))
+        .sort((a, b) => (a.name < b.name ? -1 : 1)));
+    }
+  });
 
   it('queues an upload row with its columns and keeps no copy of it', async () => {
     await db.execute('INSERT INTO up_no_sales (id, counter_id, created_at) VALUES (?, ?, ?)', [
@@ -78,5 +102,66 @@ describe('local database', () => {
       expect(await db.getAll(`SELECT id FROM ${table}`)).toEqual([]);
     }
     expect(await db.getCrudBatch(10)).toBeNull();
+  });
+});
+
+describe('synced tables with the back end', () => {
+  const email = 'electronics@demo.calvesta.test';
+  let backend: Backend;
+  let db: TestDatabase | undefined;
+  beforeEach(async () => {
+    backend = await startBackend({ resetOnLogout: false });
+  });
+  afterEach(async () => {
+    await db?.close();
+    db = undefined;
+    await backend.stop();
+  });
+
+  const shopId = () => backend.shops.find((s) => s.users.some((u) => u.email === email))!.id;
+  const idsOf = (table: string) => backend.controls.rows(shopId(), table).map((r) => r.id).sort();
+  const heldIds = async (local: TestDatabase, table: string) =>
+    (await local.getAll<{ id: string }>(`SELECT id FROM "${table}" ORDER BY id`)).map((r) => r.id);
+
+  async function download(local: TestDatabase): Promise<void> {
+    await local.connect(await downloadConnector(backend, email), { retryDelayMs: 100 });
+    await local.waitForFirstSync();
+  }
+
+  it('are filled by a download, lose a row the back end removes, and are emptied by a shop change', async () => {
+    db = await openTestDatabase();
+    await download(db);
+    for (const table of SYNCED_TABLES) expect(await heldIds(db, table), table).toEqual(idsOf(table));
+    const unit = await db.get<Record<string, unknown>>('SELECT * FROM SerialUnit WHERE id = ?', [idsOf('SerialUnit')[0]]);
+    expect(unit).toEqual({ id: unit.id, ...backend.controls.rows(shopId(), 'SerialUnit').find((r) => r.id === unit.id) });
+
+    const [gone, kept] = idsOf('Customer');
+    backend.controls.changeRow(shopId(), 'Customer', gone, null);
+    await vi.waitFor(async () => expect(await heldIds(db!, 'Customer')).not.toContain(gone));
+    expect(await heldIds(db, 'Customer')).toContain(kept);
+
+    await db.disconnectAndClear({ clearLocal: true });
+    for (const table of SYNCED_TABLES) expect(await heldIds(db, table), table).toEqual([]);
+  });
+
+  // A till that downloaded before the synced tables were its own kept them in the engine's storage; the engine
+  // counts those rows as held and would never send them again.
+  it('keep what a till downloaded into the engine\'s own storage, and take later changes', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'till-upgrade-')), 'before.sqlite');
+    const before = await openTestDatabase(undefined, 'engine');
+    await download(before);
+    await before.disconnect();
+    await before.execute('VACUUM INTO ?', [file]);
+    await before.close();
+
+    db = await openTestDatabase(file);
+    for (const table of SYNCED_TABLES) expect(await heldIds(db, table), table).toEqual(idsOf(table));
+    expect(await db.getAll('SELECT type FROM ps_untyped')).toEqual([]);
+    const [variant] = idsOf('ProductVariant');
+    backend.controls.changeRow(shopId(), 'ProductVariant', variant, { stockQuantity: 321 });
+    await download(db);
+    await vi.waitFor(async () =>
+      expect(await db!.get('SELECT stockQuantity FROM ProductVariant WHERE id = ?', [variant])).toEqual({ stockQuantity: 321 }));
+    await db.disconnect();
   });
 });

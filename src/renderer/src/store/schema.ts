@@ -1,4 +1,4 @@
-import { column, Schema, Table } from '@powersync/common';
+import { column, Schema, Table, type RawTableType, type ResolvedTable } from '@powersync/common';
 
 // Money in synced tables is decimal text, as the back end sends it; local and upload tables hold reals.
 const money = column.text;
@@ -375,7 +375,8 @@ const Quotation = new Table({
 
 const DiningTable = new Table({ name: column.text, openOrder: column.text });
 
-export const AppSchema = new Schema({
+/** Every table in declared order, each with its columns and indexes. */
+const DECLARED = new Schema({
   Tenant,
   Product,
   ProductVariant,
@@ -415,8 +416,36 @@ export const AppSchema = new Schema({
   DiningTable,
 });
 
-export type Database = (typeof AppSchema)['types'];
+export type Database = (typeof DECLARED)['types'];
 export type TenantRecord = Database['Tenant'];
 
+export const TABLES: readonly ResolvedTable[] = DECLARED.tables;
+
+export function isSynced(table: ResolvedTable): boolean {
+  return !table.localOnly && !table.insertOnly;
+}
+
 /** The names of the tables the sync engine downloads, in declared order. */
-export const SYNCED_TABLES = AppSchema.tables.filter((t) => !t.localOnly && !t.insertOnly).map((t) => t.name);
+export const SYNCED_TABLES = TABLES.filter(isSynced).map((t) => t.name);
+
+// The engine writes a synced row whole, as the back end sent it, into the till's own table (made in
+// migrations.ts); the till never writes these tables, so nothing of them goes on the upload queue.
+function rawTable(table: ResolvedTable): RawTableType {
+  const name = `"${table.name}"`;
+  const columns = table.columns.map((c) => c.name);
+  return {
+    put: {
+      sql: `INSERT OR REPLACE INTO ${name} (id, ${columns.join(', ')}) VALUES (?${', ?'.repeat(columns.length)})`,
+      params: ['Id', ...columns.map((column) => ({ Column: column }))],
+    },
+    delete: { sql: `DELETE FROM ${name} WHERE id = ?`, params: ['Id'] },
+    clear: `DELETE FROM ${name}`,
+  };
+}
+
+/**
+ * The schema the database opens with: the upload and local-only tables kept by the engine, and the synced tables as
+ * plain tables with real columns, so that reading a column never means taking it out of a JSON text first.
+ */
+export const AppSchema = new Schema(TABLES.filter((t) => !isSynced(t)));
+AppSchema.withRawTables(Object.fromEntries(TABLES.filter(isSynced).map((t) => [t.name, rawTable(t)])));
