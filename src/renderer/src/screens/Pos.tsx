@@ -1,5 +1,5 @@
 import { usePowerSync } from '@powersync/react';
-import { Printer, ShoppingBag } from 'lucide-react';
+import { Menu, Printer, ShoppingBag } from 'lucide-react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BillLineRow } from '../components/BillLineRow';
 import { CustomerBlock } from '../components/CustomerBlock';
@@ -42,6 +42,8 @@ export interface PosProps {
   onDone: () => void;
   /** The start's bill has been charged: Till forgets the start, so that the POS never loads that bill again. */
   onStartCharged: () => void;
+  /** Leaves the POS for the till's own pages. */
+  onMenu: () => void;
   /** Opens the user guide at a section. */
   onOpenGuide: (section: string) => void;
 }
@@ -52,7 +54,7 @@ const Grid = memo(ProductGrid);
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
 /** The selling screen: the product grid, the bill, its payment and checkout. */
-export function Pos({ session, counterId, counterName, shift, start, onDone, onStartCharged, onOpenGuide }: PosProps) {
+export function Pos({ session, counterId, counterName, shift, start, onDone, onStartCharged, onMenu, onOpenGuide }: PosProps) {
   const db = usePowerSync();
   const shop = useShop();
   const staff = useActiveStaff();
@@ -174,6 +176,10 @@ export function Pos({ session, counterId, counterName, shift, start, onDone, onS
   return (
     <div className="flex h-screen flex-col bg-muted">
       <header className="flex flex-wrap items-center gap-3 border-b border-border bg-card px-4 py-2">
+        <Button variant="outline" title="Repairs, appointments, customers, calendar and everything else" onClick={onMenu}>
+          <Menu className="size-4" />
+          Menu
+        </Button>
         <SyncBadge />
         <h1 className="font-semibold">{table ? `Table ${table.name}` : 'Point of Sale'}</h1>
         <span className="text-sm text-muted-foreground">

@@ -10,7 +10,7 @@ import {
   type CounterRow,
   type OpenShift,
 } from '../lib/counters';
-import { canAccessPath, startPage } from '../lib/navigation';
+import { canAccessPath, homePage, startPage } from '../lib/navigation';
 import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/session';
 import { downloadCompleted, waitsForInternet } from '../lib/startup';
 import { TillContext, useTill, type PosStart, type TillContextValue } from '../lib/tillContext';
@@ -109,6 +109,7 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
               setPage(pos.back);
             }}
             onStartCharged={() => setPos((opening) => ({ ...opening, start: null }))}
+            onMenu={() => navigate(homePage(session.shop.businessType, session.user.role))}
             onOpenGuide={openGuide}
           />
         )}
