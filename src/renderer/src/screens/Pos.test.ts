@@ -128,4 +128,18 @@ describe('selling on the POS in the browser', { timeout: 90_000 }, () => {
     await expect(local('SELECT id FROM till_sales')).resolves.toHaveLength(2);
     await expect(button('Reprint last bill').isVisible()).resolves.toBe(true);
   });
+
+  it('keeps a sale whose print request fails, with the bill already cleared and the failure named', async () => {
+    await page.evaluate(() => {
+      window.till.printHtml = () => Promise.reject(new Error('The print window closed'));
+    });
+    await scan(String(variant('USBC-1M').barcode));
+    await button('Charge LKR 1,475.00').click();
+    await page.getByText(/^Sale .+-000003 saved$/).waitFor();
+    await expect(page.getByRole('alert').textContent()).resolves.toBe(
+      "Sale saved, but the receipt didn't print: The print window closed.");
+    await expect(page.getByText('Tap a product to add it.').count()).resolves.toBe(0);
+    await expect(button('Charge LKR 0.00').isDisabled()).resolves.toBe(true);
+    await expect(local('SELECT id FROM till_sales')).resolves.toHaveLength(3);
+  });
 });
