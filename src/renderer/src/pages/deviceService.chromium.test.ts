@@ -27,6 +27,7 @@ describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
     await page.getByLabel('Cash in the drawer (float)').fill('5000');
     await page.getByRole('button', { name: 'Open till', exact: true }).click();
     await page.getByRole('heading', { name: 'Open Showroom' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Menu', exact: true }).click(); // from the POS to the till's own pages
     shiftId = ((await local('SELECT id FROM till_shifts')) as { id: string }[])[0].id;
   }, 90_000);
 
