@@ -1,13 +1,12 @@
 import { usePowerSync } from '@powersync/react';
 import { useState, type ReactNode } from 'react';
-import { till } from '../lib/bridge';
 import { queueChange } from '../lib/changeQueue';
 import {
   CLAIM_OUTCOME, CLAIM_STATUS, claimSlip, labelOf, moveClaimChange, type ClaimOutcome, type ClaimView, type MoveTarget,
 } from '../lib/claims';
 import { formatDate, formatDateTime } from '../lib/formats';
+import { printOnReceiptPrinter } from '../lib/jobCard';
 import { slipHtml } from '../lib/receipts';
-import { loadPrinter } from '../lib/session';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { useShop } from '../lib/useShop';
 import { period, type WarrantyRow } from '../lib/warranties';
@@ -50,8 +49,7 @@ export function ClaimDialog({ claim, warranty, onClose }: ClaimDialogProps) {
 
   function print(): void {
     if (!shop) return;
-    // The slip is the customer's copy; a refused print shows on the printer, not here.
-    void till.printHtml(slipHtml(shop, claimSlip(claim, warranty)), loadPrinter()).catch(() => undefined);
+    void printOnReceiptPrinter(slipHtml(shop, claimSlip(claim, warranty)));
   }
 
   const moveButton = (to: MoveTarget, label: string) => (

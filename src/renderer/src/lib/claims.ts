@@ -1,18 +1,10 @@
 import type { Database } from '../store/schema';
 import type { PendingChange } from './changeQueue';
 import { claimNumber, type ClaimChange } from './changes';
-import { formatDate, safeJson } from './formats';
+import { formatDate } from './formats';
 import type { SlipDocument } from './receipts';
+import { historyOf, type HistoryEntry } from './repairs';
 import { period, type WarrantyRow } from './warranties';
-
-// STAND-IN: `HistoryEntry` and `historyOf` belong to the repair model (lib/repairs.ts, built on its own branch);
-// import them from there once it lands, and delete these two.
-export interface HistoryEntry {
-  status: string;
-  note: string | null;
-  by: string;
-  at: string;
-}
 
 export const CLAIM_STATUS = {
   RECEIVED: 'Received',
@@ -61,19 +53,6 @@ export const CLAIMS_SQL = `SELECT id, number, saleWarrantyId, customerName, cust
 /** A status or outcome as shown and printed; a value the till doesn't know shows as itself. */
 export function labelOf(table: Readonly<Record<string, string>>, value: string): string {
   return Object.hasOwn(table, value) ? table[value] : value;
-}
-
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
-/** The back end writes the history; a column that isn't a JSON list, or an entry that isn't an object, reads as no steps. */
-export function historyOf(column: string | null): HistoryEntry[] {
-  const entries = safeJson(column);
-  if (!Array.isArray(entries)) return [];
-  return entries.flatMap((entry: unknown) => {
-    if (typeof entry !== 'object' || entry === null) return [];
-    const { status, note, by, at } = entry as Record<string, unknown>;
-    return [{ status: text(status) ?? '', note: text(note), by: text(by) ?? '', at: text(at) ?? '' }];
-  });
 }
 
 function toClaimView(row: ClaimRow): ClaimView {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopInfo } from '../../../../dev/backend/server';
-import { startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { pressTwice, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // A customer brings back a laptop bought at the electronics shop: look it up, open a claim, send it to the maker,
 // take it back repaired, print the slip and hand it over.
@@ -21,11 +21,6 @@ describe('a warranty claim from look-up to collection in the browser', { timeout
   afterAll(() => harness?.close());
 
   const button = (on: Page | Locator, name: string) => on.getByRole('button', { name, exact: true });
-  const pressTwice = (target: Locator) =>
-    target.evaluate((element: HTMLElement) => {
-      element.click();
-      element.click();
-    });
   const claimRows = () => harness.backend.controls.rows(shop.id, 'WarrantyClaim');
   const printed = () => readdirSync(harness.outDir).filter((name) => name.includes('-print-'));
 

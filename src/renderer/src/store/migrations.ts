@@ -81,7 +81,9 @@ const MIGRATIONS: readonly (readonly string[])[] = [
       createdBy TEXT, status TEXT)`,
     `CREATE TABLE "DiningTable" (id TEXT PRIMARY KEY NOT NULL, name TEXT, openOrder TEXT)`,
   ],
-  // 2: serial and invoice numbers looked up as typed, in any letter case; a case-blind comparison can't use the
+  // 2: the repair screens read the few jobs in progress among the shop's collected ones by their status.
+  [`CREATE INDEX "RepairJob_status" ON "RepairJob" (status)`],
+  // 3: serial and invoice numbers looked up as typed, in any letter case; a case-blind comparison can't use the
   // declared indexes, whose order is by exact case.
   [
     `CREATE INDEX "SerialUnit_serial_nocase" ON "SerialUnit" (serialNumber COLLATE NOCASE)`,
