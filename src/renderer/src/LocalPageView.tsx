@@ -4,6 +4,7 @@ import { GuidePage } from './pages/GuidePage';
 import { ReturnsPage } from './pages/ReturnsPage';
 import { SerialsPage } from './pages/SerialsPage';
 import { ServicesPage } from './pages/ServicesPage';
+import { WarrantiesPage } from './pages/WarrantiesPage';
 
 export interface LocalPageProps {
   /** Changes the till's page; the calendar opens its events' pages through it. */
@@ -19,6 +20,7 @@ const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/returns': ReturnsPage,
   '/serials': SerialsPage,
   '/services': ServicesPage,
+  '/warranties': WarrantiesPage,
 };
 
 /** The page for a path; keyed on the path, so a change of path starts the page afresh. */
