@@ -89,6 +89,8 @@ const MIGRATIONS: readonly (readonly string[])[] = [
     `CREATE INDEX "SerialUnit_serial_nocase" ON "SerialUnit" (serialNumber COLLATE NOCASE)`,
     `CREATE INDEX "Sale_invoice_nocase" ON "Sale" (invoiceNumber COLLATE NOCASE)`,
   ],
+  // 4: the warranty look-up walks the newest warranties when a phone fragment is in many customers' numbers.
+  [`CREATE INDEX "SaleWarranty_start" ON "SaleWarranty" (startDate, months)`],
 ];
 
 /**
