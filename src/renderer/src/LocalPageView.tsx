@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { AppointmentsPage } from './pages/AppointmentsPage';
 import { GuidePage } from './pages/GuidePage';
 import { QuotationsPage } from './pages/QuotationsPage';
 import { ReturnsPage } from './pages/ReturnsPage';
@@ -17,6 +18,7 @@ export interface LocalPageProps {
 /** The till's own pages by path; a path not listed here shows an empty page area. */
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
+  '/jobs': AppointmentsPage,
   '/quotations': QuotationsPage,
   '/returns': ReturnsPage,
   '/sales': SalesPage,
