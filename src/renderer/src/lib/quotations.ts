@@ -1,10 +1,11 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import type { Database } from '../store/schema';
+import type { PosStart } from './bill';
 import { queueChange, type PendingChange } from './changeQueue';
 import type { QuoteChange } from './changes';
 import { formatDate, numberOf } from './formats';
 import type { QuoteRow } from './quotation';
-import { billLinesOf, webLinesOf, type PosStart } from './webLines';
+import { billLinesOf, webLinesOf } from './webLines';
 
 export type QuoteView = 'open' | 'expired';
 

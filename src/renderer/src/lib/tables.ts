@@ -1,8 +1,9 @@
 import type { Database } from '../store/schema';
+import type { PosStart } from './bill';
 import type { PendingChange } from './changeQueue';
 import type { TableTabChange, WebLine } from './changes';
 import { cents } from './money';
-import { billLinesOf, webLinesOf, type PosStart } from './webLines';
+import { billLinesOf, webLinesOf } from './webLines';
 
 export type DiningTableRow = Pick<Database['DiningTable'], 'id' | 'name' | 'openOrder'>;
 

@@ -1,24 +1,6 @@
+import type { BillLine } from './bill';
 import type { WebLine } from './changes';
 import { numberOf, safeJson, variantLabel } from './formats';
-import type { DraftLine } from './ledger';
-
-// Stand-ins for the POS's own bill types until they are in main.
-export interface BillLine extends DraftLine {
-  key: string;
-  priceEditable: boolean;
-  priceInput?: string;
-  discountInput?: string;
-}
-export interface PosStart {
-  table?: { id: string; name: string };
-  quote?: { id: string; number: string; validUntil: string };
-  lines?: BillLine[];
-  customerName?: string;
-  customerPhone?: string;
-  discountTotal?: string;
-  taxRate?: string;
-  notes?: string;
-}
 
 /**
  * The lines of a quotation or a tab, as JSON text from the back end or a parsed payload. Anything but a list reads as
