@@ -44,7 +44,7 @@ export function SaleDetail({ sale, onBack }: SaleDetailProps) {
         description={formatDateTime(sale.createdAt)}
         actions={
           <>
-            <Button variant="outline" onClick={reprint}>
+            <Button variant="outline" disabled={!shop || !record} onClick={reprint}>
               Reprint receipt
             </Button>
             <Button variant="outline" onClick={() => setInvoiceOpen(true)}>
