@@ -7,6 +7,7 @@ import { SalesPage } from './pages/SalesPage';
 import { SerialsPage } from './pages/SerialsPage';
 import { ServicesPage } from './pages/ServicesPage';
 import { TablesPage } from './pages/TablesPage';
+import { WarrantiesPage } from './pages/WarrantiesPage';
 
 export interface LocalPageProps {
   /** Changes the till's page; the calendar opens its events' pages through it. */
@@ -25,6 +26,7 @@ const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/serials': SerialsPage,
   '/services': ServicesPage,
   '/tables': TablesPage,
+  '/warranties': WarrantiesPage,
 };
 
 /** The page for a path; keyed on the path, so a change of path starts the page afresh. */
