@@ -62,7 +62,7 @@ export function stockPartFor(catalog: readonly CatalogItem[], code: string): Cat
 }
 
 /** Adds the stock item of a scanned or typed code as a part; the till's stock is left to the back end. */
-export function stockPartAction(catalog: readonly CatalogItem[], code: string, newId = () => crypto.randomUUID()): RepairAction {
+export function stockPartAction(catalog: readonly CatalogItem[], code: string, newId: () => string = () => crypto.randomUUID()): RepairAction {
   const item = stockPartFor(catalog, code);
   if (!item) throw new Error(`No stock item found for "${code}".`);
   return {
@@ -80,7 +80,7 @@ export function typedItemAction(
   descriptionText: string,
   priceText: string,
   costText = '',
-  newId = () => crypto.randomUUID(),
+  newId: () => string = () => crypto.randomUUID(),
 ): RepairAction {
   const description = descriptionText.trim();
   const price = parseAmount(priceText);
