@@ -3,7 +3,7 @@ import type { CatalogItem } from './catalog';
 import { formatDateTime } from './formats';
 import {
   jobChatLink, jobChatNumber, jobMessage, moveAction, moveButtons, priceUpdate, quantityUpdate, stockPartAction,
-  stockPartFor, typedItemAction,
+  stockPartFor, typedItemAction, visitAction,
 } from './repairJob';
 import type { RepairJobView, RepairStatus } from './repairs';
 
@@ -108,6 +108,22 @@ describe('next steps', () => {
   it('sends the estimate as typed and an empty note as null', () => {
     expect(moveAction('AWAITING_APPROVAL', ' ', '1500.456')).toEqual({ action: 'move', to: 'AWAITING_APPROVAL', note: null, estimate: 1500.456 });
     expect(moveAction('CANCELLED', ' Declined ', null)).toEqual({ action: 'move', to: 'CANCELLED', note: 'Declined', estimate: null });
+  });
+});
+
+describe('a visit', () => {
+  it.each([
+    ['no address', ' ', '2026-03-20T10:00'],
+    ['no time', '12 Galle Road', ''],
+    ['a day that does not exist', '12 Galle Road', '2026-02-30T10:00'],
+  ])('is refused with %s', (_name, address, time) => {
+    expect(() => visitAction(address, time)).toThrow('Add the address and when the technician is going.');
+  });
+
+  it('sends the trimmed address and the local time in UTC', () => {
+    expect(visitAction(' 12 Galle Road ', '2026-03-20T10:00')).toEqual({
+      action: 'visit', visitAddress: '12 Galle Road', visitAt: new Date(2026, 2, 20, 10, 0).toISOString(),
+    });
   });
 });
 

@@ -4,6 +4,7 @@ import { queueChange } from './changeQueue';
 import type { RepairAction, RepairItemKind } from './changes';
 import { formatCurrency, formatDateTime } from './formats';
 import { counterOrNull } from './ledger';
+import { parseLocalDateTime } from './localTime';
 import { cents, parseAmount } from './money';
 import { deviceOf, jobTotals, nextStatuses, type RepairJobView, type RepairStatus } from './repairs';
 
@@ -111,19 +112,12 @@ export function priceUpdate(text: string, present: ItemFigures): ItemFigures | n
   return unitPrice !== present.unitPrice ? { quantity: present.quantity, unitPrice } : null;
 }
 
-/** A typed local date and time (as a date-and-time box gives it) as UTC ISO text; null when there is none. */
-export function isoFromLocal(text: string): string | null {
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(text)) return null;
-  const time = new Date(text); // without a zone it reads as the PC's local time
-  return Number.isNaN(time.getTime()) ? null : time.toISOString();
-}
-
 /** Books or changes the technician's visit; the job becomes an on-site one. */
 export function visitAction(addressText: string, localTime: string): RepairAction {
   const visitAddress = addressText.trim();
-  const visitAt = isoFromLocal(localTime);
+  const visitAt = parseLocalDateTime(localTime);
   if (!visitAddress || !visitAt) throw new Error('Add the address and when the technician is going.');
-  return { action: 'visit', visitAddress, visitAt };
+  return { action: 'visit', visitAddress, visitAt: visitAt.toISOString() };
 }
 
 /** What the estimate box of the "Send estimate" form starts with: the total, else the estimate taken at intake. */

@@ -1,7 +1,5 @@
-/** A staff member who can be given work. */
-export interface StaffMember {
-  id: string;
-  name: string;
-}
+import type { Database } from '../store/schema';
 
-export const ACTIVE_STAFF = "SELECT id, IFNULL(name, '') AS name FROM Staff WHERE isActive = 1 ORDER BY name";
+export type StaffRow = Pick<Database['Staff'], 'id' | 'name'>;
+
+export const ACTIVE_STAFF = 'SELECT id, name FROM Staff WHERE isActive = 1 ORDER BY name';

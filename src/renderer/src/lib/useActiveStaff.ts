@@ -1,7 +1,7 @@
 import { useQuery } from '@powersync/react';
-import { ACTIVE_STAFF, type StaffMember } from './staff';
+import { ACTIVE_STAFF, type StaffRow } from './staff';
 
-/** The active staff, by name. */
-export function useActiveStaff(): StaffMember[] {
-  return useQuery<StaffMember>(ACTIVE_STAFF).data;
+/** The shop's active staff, by name. */
+export function useActiveStaff(): StaffRow[] {
+  return useQuery<StaffRow>(ACTIVE_STAFF).data;
 }

@@ -150,3 +150,25 @@ it('shows why a change could not be stored and keeps the form as typed', async (
   expect((form('Labour').getByPlaceholderText('Screen replacement') as HTMLInputElement).value).toBe('Fitting');
   expect(await queued()).toEqual([]);
 });
+
+it('books a visit, which makes the job an on-site one, and a cancel with its reason takes the job away', async () => {
+  show();
+  fireEvent.click(await screen.findByText("Book a visit to the customer's place"));
+  type(screen.getByPlaceholderText('Address'), '12 Galle Road');
+  fireEvent.click(screen.getByRole('button', { name: 'Save visit' }));
+  expect((await screen.findByRole('alert')).textContent).toBe('Add the address and when the technician is going.');
+  type(screen.getByLabelText('Visit time'), '2026-03-20T10:00');
+  fireEvent.click(screen.getByRole('button', { name: 'Save visit' }));
+  await screen.findByText('Change the visit');
+  expect(screen.getByText(/ · on-site visit · booked /)).toBeTruthy();
+
+  const cancel = form("Cancel / can't repair");
+  fireEvent.click(cancel.getByRole('button'));
+  expect((await screen.findByRole('alert')).textContent).toBe("Say why it's cancelled (e.g. can't be repaired, customer declined).");
+  type(cancel.getByPlaceholderText('Reason (required)'), 'Customer declined');
+  fireEvent.click(cancel.getByRole('button'));
+  await screen.findByText('No job');
+  expect((await queued()).map((c) => [c.action, c.visitAt ?? c.note])).toEqual([
+    ['visit', new Date(2026, 2, 20, 10, 0).toISOString()], ['move', 'Customer declined'],
+  ]);
+});

@@ -7,7 +7,7 @@ import type { ReceiptRecord } from '../lib/ledger';
 import { receiptHtml } from '../lib/receipts';
 import { estimateStart, jobChatLink, jobMessage, moveAction, moveButtons, visitAction, type MoveButton } from '../lib/repairJob';
 import { deviceOf, REPAIR_STATUS, type RepairJobView, type RepairStatus } from '../lib/repairs';
-import type { StaffMember } from '../lib/staff';
+import type { StaffRow } from '../lib/staff';
 import { useActiveStaff } from '../lib/useActiveStaff';
 import { useRepairWrites } from '../lib/useRepairWrites';
 import { useShop } from '../lib/useShop';
@@ -77,8 +77,8 @@ export function RepairJob({ job, onBack }: RepairJobProps) {
 interface SummaryProps {
   job: RepairJobView;
   shopName: string | null | undefined;
-  staff: StaffMember[];
-  technician: StaffMember | null;
+  staff: StaffRow[];
+  technician: StaffRow | null;
   writes: Writes;
 }
 
