@@ -115,14 +115,14 @@ function AddForm({ title, onSubmit, children }: { title: string; onSubmit: () =>
   );
 }
 
-/** A scanned or typed SKU or barcode, sent with Enter as a scanner does. */
+/** A scanned or typed SKU or barcode, sent with Enter as a scanner does; each scan is a part of its own, never held back. */
 function StockPartForm({ writes }: { writes: Writes }) {
   const catalog = useCatalog();
   const [code, setCode] = useState('');
   function add() {
     const typed = code.trim();
     setCode('');
-    if (typed) void writes.write(() => stockPartAction(catalog, typed), 'add:PART');
+    if (typed) void writes.write(() => stockPartAction(catalog, typed));
   }
   return (
     <AddForm title="Part from stock" onSubmit={add}>
