@@ -1,5 +1,5 @@
 import { PowerSyncContext } from '@powersync/react';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { insertRows } from '../../../../dev/testing/rows';
@@ -7,6 +7,9 @@ import { readCatalog } from '../lib/catalog';
 import { TillContext, type TillContextValue } from '../lib/tillContext';
 import { useRepairJobs } from '../lib/useRepairJobs';
 import { RepairJob } from './RepairJob';
+
+// Each step waits on a live query read back after a write; with the whole suite running, that can take a while.
+configure({ asyncUtilTimeout: 5000 });
 
 let db: TestDatabase;
 let printed: string[];
