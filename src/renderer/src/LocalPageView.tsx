@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { CustomersPage } from './pages/CustomersPage';
 import { GuidePage } from './pages/GuidePage';
 
 export interface LocalPageProps {
@@ -11,6 +12,7 @@ export interface LocalPageProps {
 /** The till's own pages by path; a path not listed here shows an empty page area. */
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
+  '/customers': CustomersPage,
 };
 
 /** The page for a path; keyed on the path, so a change of path starts the page afresh. */
