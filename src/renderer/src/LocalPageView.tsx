@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { CustomersPage } from './pages/CustomersPage';
 import { GuidePage } from './pages/GuidePage';
+import { PettyCashPage } from './pages/PettyCashPage';
 
 export interface LocalPageProps {
   /** Changes the till's page; the calendar opens its events' pages through it. */
@@ -13,6 +14,7 @@ export interface LocalPageProps {
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
   '/customers': CustomersPage,
+  '/accounting/petty-cash': PettyCashPage,
 };
 
 /** The page for a path; keyed on the path, so a change of path starts the page afresh. */
