@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { CustomersPage } from './pages/CustomersPage';
 import { GuidePage } from './pages/GuidePage';
 import { PettyCashPage } from './pages/PettyCashPage';
+import { SerialsPage } from './pages/SerialsPage';
+import { ServicesPage } from './pages/ServicesPage';
 
 export interface LocalPageProps {
   /** Changes the till's page; the calendar opens its events' pages through it. */
@@ -15,6 +17,8 @@ const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
   '/customers': CustomersPage,
   '/accounting/petty-cash': PettyCashPage,
+  '/serials': SerialsPage,
+  '/services': ServicesPage,
 };
 
 /** The page for a path; keyed on the path, so a change of path starts the page afresh. */
