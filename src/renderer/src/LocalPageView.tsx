@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { CalendarPage } from './pages/CalendarPage';
 import { CustomersPage } from './pages/CustomersPage';
 import { GuidePage } from './pages/GuidePage';
 import { PettyCashPage } from './pages/PettyCashPage';
@@ -15,6 +16,7 @@ export interface LocalPageProps {
 /** The till's own pages by path; a path not listed here shows an empty page area. */
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
+  '/calendar': ({ onOpen }) => <CalendarPage onOpen={onOpen} />,
   '/customers': CustomersPage,
   '/accounting/petty-cash': PettyCashPage,
   '/serials': SerialsPage,
