@@ -5,6 +5,7 @@ import {
 import type { PendingRow } from '../src/renderer/src/lib/changeQueue';
 import { completeSale, SHIFT_OPEN, SYNCED_NUMBER, type SaleDraft } from '../src/renderer/src/lib/ledger';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
+import { benchCalendar } from './calendar';
 import { openLargeShop, tillContext } from './largeShop';
 import { benchProductSearch } from './productSearch';
 
@@ -123,6 +124,7 @@ try {
   report('sale commit', await median(() => completeSale(db, sale, ctx)), await median(plainCommit), 30);
 
   await benchProductSearch(items, plain, median, report);
+  await benchCalendar(db, plain, median, report);
 } finally {
   plain.close();
   await db.close();

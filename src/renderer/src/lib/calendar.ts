@@ -138,13 +138,14 @@ export const WARRANTY_DATES = `SELECT w.typeName, w.endDate, p.name AS product
     JOIN Product p ON p.id = v.productId
   WHERE ? = 1 AND w.voidedAt IS NULL AND ${IN_SPANS('w.endDate')}`;
 
-/** Synced sales summed per local day in SQL, each day a range of the createdAt index; days without sales left out. */
-export const SALES_BY_DAY = `SELECT day, total FROM (
-    SELECT json_extract(d.value, '$.day') AS day,
-      (SELECT SUM(CAST(grandTotal AS REAL)) FROM Sale
-        WHERE createdAt >= json_extract(d.value, '$.from') AND createdAt < json_extract(d.value, '$.to')) AS total
-    FROM json_each(?) d WHERE ? = 1)
-  WHERE total IS NOT NULL`;
+/**
+ * Synced sales summed per local day in SQL, each day a range of the createdAt index; a day without sales has a null
+ * total. (Filtering the nulls here would make SQLite run each day's sum twice.)
+ */
+export const SALES_BY_DAY = `SELECT json_extract(d.value, '$.day') AS day,
+    (SELECT SUM(CAST(grandTotal AS REAL)) FROM Sale
+      WHERE createdAt >= json_extract(d.value, '$.from') AND createdAt < json_extract(d.value, '$.to')) AS total
+  FROM json_each(?) d WHERE ? = 1`;
 
 /** The names the bookings' titles need, for the ids given as one JSON list. */
 export const PRODUCT_NAMES = 'SELECT id, name FROM Product WHERE id IN (SELECT value FROM json_each(?))';
@@ -153,7 +154,7 @@ export const CUSTOMER_NAMES = 'SELECT id, name FROM Customer WHERE id IN (SELECT
 export interface QuoteDate { number: string | null; customerName: string | null; validUntil: string }
 export interface ServiceDate { number: number | null; dueDate: string; serialNumber: string | null; product: string | null }
 export interface WarrantyDate { typeName: string | null; endDate: string; product: string | null }
-export interface SalesDay { day: string; total: number }
+export interface SalesDay { day: string; total: number | null }
 export interface NamedRow { id: string; name: string | null }
 
 /** What the calendar reads of a repair job. */
@@ -215,7 +216,7 @@ export function calendarEvents(sources: EventSources, kinds: ReadonlySet<EventKi
   for (const warranty of sources.warranties) {
     add('warranty', dayOf(warranty.endDate), `${warranty.typeName ?? ''} warranty · ${warranty.product ?? ''}`);
   }
-  for (const sales of sources.sales) add('sales', sales.day, `Sales ${formatCurrency(sales.total)}`);
+  for (const sales of sources.sales) if (sales.total !== null) add('sales', sales.day, `Sales ${formatCurrency(sales.total)}`);
   return events;
 }
 
