@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
+import { AppointmentsPage } from './pages/AppointmentsPage';
 import { CalendarPage } from './pages/CalendarPage';
 import { CustomersPage } from './pages/CustomersPage';
 import { GuidePage } from './pages/GuidePage';
 import { PettyCashPage } from './pages/PettyCashPage';
+import { ReturnsPage } from './pages/ReturnsPage';
 import { SerialsPage } from './pages/SerialsPage';
 import { ServicesPage } from './pages/ServicesPage';
 
@@ -19,6 +21,8 @@ const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/calendar': ({ onOpen }) => <CalendarPage onOpen={onOpen} />,
   '/customers': CustomersPage,
   '/accounting/petty-cash': PettyCashPage,
+  '/jobs': AppointmentsPage,
+  '/returns': ReturnsPage,
   '/serials': SerialsPage,
   '/services': ServicesPage,
 };

@@ -24,9 +24,9 @@ afterEach(async () => {
   await db.close();
 });
 
-function show(role: Session['user']['role'], onOpen = vi.fn()) {
+function show(role: Session['user']['role'], onOpen = vi.fn(), businessType = 'SERIALIZED') {
   const till: TillContextValue = {
-    session: { device: { id: 'd1', code: 'T1' }, user: { id: 'u1', name: 'Amali', role }, shop: { id: 's1', name: 'Volt', businessType: 'SERIALIZED' } },
+    session: { device: { id: 'd1', code: 'T1' }, user: { id: 'u1', name: 'Amali', role }, shop: { id: 's1', name: 'Volt', businessType } },
     counterId: '', counterName: '', shift: null, openPos: () => {},
   };
   render(
@@ -78,4 +78,17 @@ it('shows a cashier no sales totals', async () => {
   show('CASHIER');
   await waitFor(() => expect(entries()).toHaveLength(4));
   expect(screen.queryByRole('button', { name: /^Sales/ })).toBeNull();
+});
+
+it.each([
+  { type: 'SERIALIZED', table: 'RepairJob', row: { id: 'j1', number: 'RJ-1', customerName: 'Sunil', status: 'RECEIVED', history: '[]' },
+    time: 'promisedAt', entry: 'RepairRJ-1 due · Sunil' },
+  { type: 'SERVICE', table: 'ServiceJob', row: { id: 'b1', productId: 'p1', status: 'SCHEDULED' }, time: 'scheduledAt',
+    entry: /^Appointment\d{1,2}:\d{2}\s[AP]M Phone$/ },
+])('shows the $table rows of a $type shop through their own hooks', async ({ type, table, row, time, entry }) => {
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  await insertRows(db, table, [{ ...row, [time]: noon.toISOString() }]);
+  show('CASHIER', vi.fn(), type);
+  await waitFor(() => expect(entries()).toContainEqual(typeof entry === 'string' ? entry : expect.stringMatching(entry)));
 });

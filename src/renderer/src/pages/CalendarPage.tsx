@@ -42,7 +42,7 @@ export function CalendarPage({ onOpen }: CalendarPageProps) {
   const [hidden, setHidden] = useState<ReadonlySet<EventKind>>(() => new Set());
   const grid = useMemo(() => monthGrid(month), [month]);
   const range = useMemo(() => calendarRange(grid, selected), [grid, selected]);
-  const events = useCalendarEvents(range, kinds);
+  const events = useCalendarEvents(range, kinds, session?.user.name ?? '');
   const byDay = useMemo(() => eventsByDay(events, hidden), [events, hidden]);
   const chips = useMemo(() => kindCounts(events, month), [events, month]);
   const dayEvents = byDay.get(selected) ?? NONE;

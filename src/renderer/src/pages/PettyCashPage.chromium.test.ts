@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { pressTwice, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
 import { TILL_DIALOGS_PATH } from '../../../../dev/testing/pages';
 
 let harness: BrowserTill;
@@ -10,11 +10,6 @@ beforeAll(async () => {
 afterAll(() => harness?.close());
 
 const button = (on: Page | Locator, name: string) => on.getByRole('button', { name, exact: true });
-const pressTwice = (target: Locator) =>
-  target.evaluate((element: HTMLElement) => {
-    element.click();
-    element.click();
-  });
 
 it('records a payout once, leaving the open shift’s expected cash alone', { timeout: 90_000 }, async () => {
   const { backend, host, context, page } = harness;
@@ -28,6 +23,7 @@ it('records a payout once, leaving the open shift’s expected cash alone', { ti
   await button(page, 'Open till').click();
   await page.getByRole('heading', { name: 'Open Front counter' }).waitFor({ state: 'detached' });
 
+  await button(page, 'Menu').click(); // from the POS to the till's own pages
   await button(page.getByRole('navigation', { name: 'Menu' }), 'Petty Cash').click();
   const payout = page.getByRole('form', { name: 'Pay out' });
   await page.getByText('Nothing yet. The full log and the box\'s balance are on the web.').waitFor();
