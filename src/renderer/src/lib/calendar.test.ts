@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { insertRows } from '../../../../dev/testing/rows';
 import {
-  calendarEvents, calendarKinds, calendarRange, eventsByDay, kindCounts, monthGrid, QUOTE_DATES, SALES_BY_DAY, SERVICE_DATES,
+  calendarEvents, calendarKinds, calendarRange, dayOf, eventsByDay, kindCounts, monthGrid, QUOTE_DATES, SALES_BY_DAY, SERVICE_DATES,
   shownBookings, WARRANTY_DATES, type BookingDates, type CalendarEvent, type EventKind, type EventSources,
 } from './calendar';
 
@@ -14,6 +14,22 @@ describe('the month grid', () => {
   ])('fills $cells cells for $name', ({ month, cells, first, last }) => {
     const grid = monthGrid(month);
     expect([grid.length, grid[0], grid.at(-1), new Set(grid).size]).toEqual([cells, first, last, cells]);
+  });
+});
+
+describe('the day of a stored time', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+  it.each([
+    { tz: 'America/Los_Angeles', value: '2027-03-05', day: '2027-03-05' },
+    { tz: 'America/Los_Angeles', value: '2027-03-05T02:00:00.000Z', day: '2027-03-04' },
+    { tz: 'Pacific/Kiritimati', value: '2027-03-05T11:00:00.000Z', day: '2027-03-06' },
+    { tz: 'UTC', value: 'soon', day: '' },
+  ])('puts $value on $day in $tz', ({ tz, value, day }) => {
+    process.env.TZ = tz;
+    expect(dayOf(value)).toBe(day);
   });
 });
 

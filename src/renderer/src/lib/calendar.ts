@@ -54,9 +54,12 @@ export function dayOf(value: string): string {
   return Number.isNaN(at.getTime()) ? '' : localDate(at);
 }
 
-/** The local time of a stored time, hour and two-digit minutes; made per call so that it follows the PC's zone. */
+/** The local time of a stored time, hour and two-digit minutes; "" when it is no time. */
 export function time(value: string): string {
-  return new Intl.DateTimeFormat('en-LK', { hour: 'numeric', minute: '2-digit' }).format(new Date(value));
+  const at = new Date(value);
+  if (Number.isNaN(at.getTime())) return ''; // formatting an invalid date throws
+  // Made per call, so that it follows the PC's zone.
+  return new Intl.DateTimeFormat('en-LK', { hour: 'numeric', minute: '2-digit' }).format(at);
 }
 
 /** The UTC date of a point in time as YYYY-MM-DD. */
