@@ -1,6 +1,10 @@
 import { PowerSyncContext } from '@powersync/react';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+
+// The live queries answer through a database worker, which a machine busy with other tests can slow down.
+vi.setConfig({ testTimeout: 20_000 });
+const LOADED = { timeout: 10_000 };
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { insertRows } from '../../../../dev/testing/rows';
 import { localDate } from '../lib/calendar';
@@ -45,7 +49,7 @@ const entries = () => within(dayList()).getAllByRole('button').map((b) => b.text
 
 it('draws three titles in a day, counts the rest, lists them all and opens their pages', async () => {
   const onOpen = show('OWNER');
-  await waitFor(() => expect(within(cell()).getByText('+2 more')).toBeTruthy());
+  await waitFor(() => expect(within(cell()).getByText('+2 more')).toBeTruthy(), LOADED);
   expect(cell().getAttribute('aria-current')).toBe('date');
   expect(within(cell()).getAllByText(/^Q-/)).toHaveLength(3);
   expect(entries()).toEqual([
@@ -71,12 +75,12 @@ it('draws three titles in a day, counts the rest, lists them all and opens their
   expect(within(dayList()).getByRole('heading').textContent).toBe(heading);
   expect(entries()).toHaveLength(4);
   fireEvent.click(screen.getByRole('button', { name: 'Today' }));
-  await waitFor(() => expect(within(cell()).getByText('+1 more')).toBeTruthy());
+  await waitFor(() => expect(within(cell()).getByText('+1 more')).toBeTruthy(), LOADED);
 });
 
 it('shows a cashier no sales totals', async () => {
   show('CASHIER');
-  await waitFor(() => expect(entries()).toHaveLength(4));
+  await waitFor(() => expect(entries()).toHaveLength(4), LOADED);
   expect(screen.queryByRole('button', { name: /^Sales/ })).toBeNull();
 });
 
@@ -90,5 +94,5 @@ it.each([
   noon.setHours(12, 0, 0, 0);
   await insertRows(db, table, [{ ...row, [time]: noon.toISOString() }]);
   show('CASHIER', vi.fn(), type);
-  await waitFor(() => expect(entries()).toContainEqual(typeof entry === 'string' ? entry : expect.stringMatching(entry)));
+  await waitFor(() => expect(entries()).toContainEqual(typeof entry === 'string' ? entry : expect.stringMatching(entry)), LOADED);
 });

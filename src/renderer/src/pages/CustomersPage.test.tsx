@@ -1,6 +1,10 @@
 import { PowerSyncContext } from '@powersync/react';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+
+// The live queries answer through a database worker, which a machine busy with other tests can slow down.
+vi.setConfig({ testTimeout: 20_000 });
+const LOADED = { timeout: 10_000 };
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { insertRows } from '../../../../dev/testing/rows';
 import { CustomersPage } from './CustomersPage';
@@ -22,15 +26,15 @@ const rows = () => screen.getAllByRole('row').slice(1);
 
 it('draws at most 200 customers, narrows by search and saves through the form’s own e-mail check', async () => {
   render(<PowerSyncContext.Provider value={db}><CustomersPage /></PowerSyncContext.Provider>);
-  await waitFor(() => expect(rows()).toHaveLength(200));
+  await waitFor(() => expect(rows()).toHaveLength(200), LOADED);
   expect(within(rows()[0]!).getAllByRole('cell').map((cell) => cell.textContent)).toEqual(['Customer 249', '0770000249', '-', '2,490']);
 
   fireEvent.change(screen.getByPlaceholderText('Search customers...'), { target: { value: ' customer 24 ' } });
-  await waitFor(() => expect(rows()).toHaveLength(11));
+  await waitFor(() => expect(rows()).toHaveLength(11), LOADED);
   fireEvent.change(screen.getByPlaceholderText('Search customers...'), { target: { value: 'CUSTOMER 249' } });
-  await waitFor(() => expect(rows()).toHaveLength(1));
+  await waitFor(() => expect(rows()).toHaveLength(1), LOADED);
   fireEvent.change(screen.getByPlaceholderText('Search customers...'), { target: { value: 'nobody' } });
-  await screen.findByText('No customers found.');
+  await screen.findByText('No customers found.', {}, LOADED);
   fireEvent.change(screen.getByPlaceholderText('Search customers...'), { target: { value: '' } });
 
   fireEvent.click(screen.getByRole('button', { name: 'New Customer' }));
@@ -41,14 +45,14 @@ it('draws at most 200 customers, narrows by search and saves through the form’
   const form = dialog.querySelector('form')!;
   // Enter in a field asks the form to submit, which the e-mail field's own check stops.
   form.requestSubmit();
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(await db.getAll('SELECT id FROM pending')).toEqual([]);
   expect(within(dialog).queryByRole('alert')).toBeNull();
 
   fireEvent.change(within(dialog).getByLabelText('Email'), { target: { value: 'ruwan@example.lk' } });
   form.requestSubmit();
-  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), LOADED);
   await waitFor(() => expect(within(rows()[0]!).getAllByRole('cell').map((cell) => cell.textContent)).toEqual(
     ['Ruwan', '0700000001', 'ruwan@example.lk', '0'],
-  ));
+  ), LOADED);
+  // The refused submit queued nothing.
+  expect(await db.getAll('SELECT payload FROM pending')).toHaveLength(1);
 });
