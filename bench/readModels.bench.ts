@@ -9,6 +9,7 @@ import {
   LISTED_STATUSES, readRepairRows, REPAIR_ITEM_ROWS, REPAIR_JOB_ROWS, repairJobs,
 } from '../src/renderer/src/lib/repairs';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
+import { benchCalendar } from './calendar';
 import { openLargeShop, tillContext } from './largeShop';
 import { benchFindSale } from './findSale';
 import { benchProductSearch } from './productSearch';
@@ -158,6 +159,7 @@ try {
   await benchProductSearch(items, plain, median, report);
   await benchFindSale(db, plain, median, report);
   await benchWarranties(db, plain, median, report);
+  await benchCalendar(db, plain, median, report);
 } finally {
   plain.close();
   await db.close();

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import { AppointmentsPage } from './pages/AppointmentsPage';
+import { CalendarPage } from './pages/CalendarPage';
+import { CustomersPage } from './pages/CustomersPage';
 import { GuidePage } from './pages/GuidePage';
+import { PettyCashPage } from './pages/PettyCashPage';
 import { QuotationsPage } from './pages/QuotationsPage';
 import { ReturnsPage } from './pages/ReturnsPage';
 import { SalesPage } from './pages/SalesPage';
@@ -19,6 +22,9 @@ export interface LocalPageProps {
 /** The till's own pages by path; a path not listed here shows an empty page area. */
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
+  '/calendar': ({ onOpen }) => <CalendarPage onOpen={onOpen} />,
+  '/customers': CustomersPage,
+  '/accounting/petty-cash': PettyCashPage,
   '/jobs': AppointmentsPage,
   '/quotations': QuotationsPage,
   '/returns': ReturnsPage,
