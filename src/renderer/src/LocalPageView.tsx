@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
+import { ExpiringPage } from './pages/ExpiringPage';
 import { GuidePage } from './pages/GuidePage';
+import { LowStockPage } from './pages/LowStockPage';
+import { StockLedgerPage } from './pages/StockLedgerPage';
 
 export interface LocalPageProps {
   /** Changes the till's page; the calendar opens its events' pages through it. */
@@ -11,6 +14,9 @@ export interface LocalPageProps {
 /** The till's own pages by path; a path not listed here shows an empty page area. */
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
+  '/inventory': StockLedgerPage,
+  '/inventory/low-stock': LowStockPage,
+  '/inventory/expiring': ExpiringPage,
 };
 
 /** The page for a path; keyed on the path, so a change of path starts the page afresh. */
