@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { ExpiringPage } from './pages/ExpiringPage';
 import { GuidePage } from './pages/GuidePage';
 import { LowStockPage } from './pages/LowStockPage';
+import { SerialsPage } from './pages/SerialsPage';
+import { ServicesPage } from './pages/ServicesPage';
 import { StockLedgerPage } from './pages/StockLedgerPage';
 
 export interface LocalPageProps {
@@ -14,6 +16,8 @@ export interface LocalPageProps {
 /** The till's own pages by path; a path not listed here shows an empty page area. */
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
+  '/serials': SerialsPage,
+  '/services': ServicesPage,
   '/inventory': StockLedgerPage,
   '/inventory/low-stock': LowStockPage,
   '/inventory/expiring': ExpiringPage,

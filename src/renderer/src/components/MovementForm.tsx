@@ -3,8 +3,7 @@ import { useState, type FormEvent } from 'react';
 import type { CatalogItem } from '../lib/catalog';
 import { recordStock, stockMove, type OutReason, type StockMode } from '../lib/stock';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
-import { Button, ErrorText, Field, Input, selectClass } from '../ui';
-import { ToneBadge } from './ToneBadge';
+import { Badge, Button, ErrorText, Field, Input, selectClass } from '../ui';
 
 export interface MovementFormProps {
   mode: StockMode;
@@ -54,7 +53,7 @@ export function MovementForm({ mode, variant, minStock, tracksExpiry }: Movement
           </div>
           <div className="text-sm text-muted-foreground">{[variant.sku, variant.barcode].filter(Boolean).join(' · ')}</div>
         </div>
-        <ToneBadge tone={variant.stock <= minStock ? 'warning' : 'muted'}>Current stock: {variant.stock}</ToneBadge>
+        <Badge tone={variant.stock <= minStock ? 'warning' : 'muted'}>Current stock: {variant.stock}</Badge>
       </div>
       {mode === 'out' ? (
         <Field label="Reason">

@@ -1,12 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StockForm } from '../components/StockForm';
-import { ToneBadge } from '../components/ToneBadge';
 import { formatDateTime } from '../lib/formats';
 import { TYPE_COLORS, type StockMode } from '../lib/stock';
 import { searchLedger } from '../lib/stockLedger';
 import { useStockLedger } from '../lib/useStockLedger';
 import { useTill } from '../lib/tillContext';
-import { Button, cn, Input, PageHeader, Table } from '../ui';
+import { Badge, Button, cn, Input, PageHeader, Table } from '../ui';
 
 const BUTTONS: readonly { mode: StockMode; label: string }[] = [
   { mode: 'in', label: 'Stock In' },
@@ -48,7 +47,7 @@ export function StockLedgerPage() {
           <tr key={row.id}>
             <td className="whitespace-nowrap">{formatDateTime(row.createdAt)}</td>
             <td>
-              <ToneBadge tone={Object.hasOwn(TYPE_COLORS, row.type) ? TYPE_COLORS[row.type] : undefined}>{row.type}</ToneBadge>
+              <Badge tone={Object.hasOwn(TYPE_COLORS, row.type) ? TYPE_COLORS[row.type] : undefined}>{row.type}</Badge>
             </td>
             <td>{row.product}</td>
             <td>{row.variant}</td>
