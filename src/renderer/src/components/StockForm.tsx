@@ -1,5 +1,5 @@
 import { ArrowLeft } from 'lucide-react';
-import { useMemo, useState, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import type { CatalogItem } from '../lib/catalog';
 import { findStockItem, stockItems, stockSuggestions, type StockMode } from '../lib/stock';
 import { useCatalog } from '../lib/useCatalog';
@@ -35,15 +35,29 @@ export function StockForm({ mode, onBack, preset = null }: StockFormProps) {
     setText('');
   };
 
+  const [waiting, setWaiting] = useState<string | null>(null);
+
+  const lookUp = (code: string) => {
+    const item = findStockItem(items, code);
+    if (!item) return setLookupError(`No variant found for "${code}"`);
+    setLookupError('');
+    choose(item);
+  };
+
+  // A scan straight after the form opens can come before the catalogue has loaded: it is looked up once it has.
+  useEffect(() => {
+    if (waiting === null || items.length === 0) return;
+    setWaiting(null);
+    lookUp(waiting);
+  });
+
   function scan(event: KeyboardEvent<HTMLInputElement>): void {
     if (event.key !== 'Enter') return;
     event.preventDefault();
     const code = text.trim();
     if (!code) return;
-    const item = findStockItem(items, code);
-    if (!item) return setLookupError(`No variant found for "${code}"`);
-    setLookupError('');
-    choose(item);
+    if (items.length === 0) setWaiting(code);
+    else lookUp(code);
   }
 
   return (
