@@ -9,7 +9,10 @@ import { completeSale, type LedgerContext, type ReceiptRecord } from '../src/ren
 import { TABLES } from '../src/renderer/src/store/schema';
 
 /** The back end's large shop, at a fixed time so that the file made from it can be kept. */
-export const SHOP = { variants: 50_000, sales: 500_000, linesPerSale: 3, now: Date.UTC(2026, 0, 1) } satisfies LargeShopOptions;
+// 500,000 sales with 1.5 million lines and their movements, and 450,000 deliveries: about 2 million movements.
+export const SHOP = {
+  variants: 50_000, sales: 500_000, linesPerSale: 3, restocks: 450_000, now: Date.UTC(2026, 0, 1),
+} satisfies LargeShopOptions;
 
 /** This till is counter 1 of the shop ("L01"): its latest sales, all synced but the last few. */
 export const TILL = { sales: 100_000, unsent: 10, deviceCode: 'L01' };

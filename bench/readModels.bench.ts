@@ -7,6 +7,7 @@ import { completeSale, SHIFT_OPEN, SYNCED_NUMBER, type SaleDraft } from '../src/
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
 import { openLargeShop, tillContext } from './largeShop';
 import { benchProductSearch } from './productSearch';
+import { benchStockPages } from './stockPages';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
 const UNSENT_FULL = new UnsentSales(null as never).compile();
@@ -123,6 +124,7 @@ try {
   report('sale commit', await median(() => completeSale(db, sale, ctx)), await median(plainCommit), 30);
 
   await benchProductSearch(items, plain, median, report);
+  await benchStockPages(db, items, plain, median, report);
 } finally {
   plain.close();
   await db.close();

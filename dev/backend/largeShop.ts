@@ -19,6 +19,10 @@ export interface LargeShopOptions {
   seed?: number;
   /** The end of the sales period (ms since the epoch); default now. */
   now?: number;
+  /** Deliveries booked between the sales, each of one variant. Default 0. */
+  restocks?: number;
+  /** One product in this many tracks expiry: its stock comes in with an expiry date. Default 25. */
+  expiryEvery?: number;
 }
 
 export interface GeneratedRow {
@@ -58,12 +62,14 @@ function withDefaults(options: LargeShopOptions) {
     days: options.days ?? 365,
     seed: options.seed ?? 1,
     now: options.now ?? Date.now(),
+    restocks: options.restocks ?? 0,
+    expiryEvery: options.expiryEvery ?? 25,
   };
 }
 
 /**
- * The rows of a large clothing shop, table by table (sales each followed by their lines), generated lazily so that
- * millions of rows never sit in memory at once.
+ * The rows of a large clothing shop, table by table (sales each followed by their lines and stock movements, with the
+ * deliveries in between), generated lazily so that millions of rows never sit in memory at once.
  */
 export function* largeShopRows(options: LargeShopOptions = {}): Generator<GeneratedRow> {
   const o = withDefaults(options);
@@ -87,8 +93,12 @@ export function* largeShopRows(options: LargeShopOptions = {}): Generator<Genera
   for (let p = 0; p < products; p++) {
     prices[p] = 500 + pick(200) * 50;
     yield { table: 'Product', id: largeId(6, p), row: productRow({ name: `${COLOURS[p % COLOURS.length]} style ${p + 1}`,
-      code: `P${p + 1}`, categoryId: largeId(4, p % categories), sellingPrice: prices[p], costPrice: prices[p] * 0.45 }) };
+      code: `P${p + 1}`, categoryId: largeId(4, p % categories), sellingPrice: prices[p], costPrice: prices[p] * 0.45,
+      tracksExpiry: p % o.expiryEvery === 0 }) };
   }
+  // A dated delivery keeps for one to twelve months from the day it comes in.
+  const expiryOf = (v: number, at: number) =>
+    Math.floor(v / SIZES.length) % o.expiryEvery === 0 ? new Date(at + (30 + pick(335)) * DAY).toISOString().slice(0, 10) : null;
   for (let v = 0; v < o.variants; v++) {
     const p = Math.floor(v / SIZES.length);
     const size = SIZES[v % SIZES.length];
@@ -98,14 +108,22 @@ export function* largeShopRows(options: LargeShopOptions = {}): Generator<Genera
       barcode: ean13(`21${String(v).padStart(10, '0')}`), stockQuantity: stock, minStockLevel: 5, size, color,
       attributes: { Size: size, Colour: color } }) };
     yield { table: 'InventoryMovement', id: largeId(8, v), row: movementRow({ variantId: largeId(7, v), type: 'PURCHASE_RECEIPT',
-      quantityDelta: stock, reference: 'GRN-OPENING', createdAt: new Date(start - DAY).toISOString() }) };
+      quantityDelta: stock, reference: 'GRN-OPENING', expiryDate: expiryOf(v, start - DAY), createdAt: new Date(start - DAY).toISOString() }) };
   }
   const span = 2 * o.linesPerSale - 1;
   const seqs = counters.map(() => 0);
   let lineNo = 0;
+  let restock = 0;
   for (let s = 0; s < o.sales; s++) {
     const device = s % counters.length;
     const saleId = largeId(9, s);
+    const at = start + Math.floor((s / o.sales) * o.days * DAY);
+    for (; restock < Math.floor(((s + 1) * o.restocks) / o.sales); restock++) {
+      const v = pick(o.variants);
+      yield { table: 'InventoryMovement', id: largeId(12, restock), row: movementRow({ variantId: largeId(7, v),
+        type: restock % 4 === 0 ? 'IN' : 'PURCHASE_RECEIPT', quantityDelta: 5 + pick(20), reference: `GRN-${restock + 1}`,
+        expiryDate: expiryOf(v, at), createdAt: new Date(at).toISOString() }) };
+    }
     const lineCount = 1 + ((s * 3) % span);
     const lines = Array.from({ length: lineCount }, () => {
       const v = pick(o.variants);
@@ -114,11 +132,17 @@ export function* largeShopRows(options: LargeShopOptions = {}): Generator<Genera
     });
     const method = METHODS[s % METHODS.length];
     const totals = billTotals(lines, 0, 0);
-    yield { table: 'Sale', id: saleId, row: saleRow({ ...totals, invoiceNumber: `L0${device + 1}-${String(++seqs[device]).padStart(6, '0')}`,
-      createdAt: new Date(start + Math.floor((s / o.sales) * o.days * DAY)).toISOString(), paymentMethod: method,
+    const invoiceNumber = `L0${device + 1}-${String(++seqs[device]).padStart(6, '0')}`;
+    const createdAt = new Date(at).toISOString();
+    yield { table: 'Sale', id: saleId, row: saleRow({ ...totals, invoiceNumber, createdAt, paymentMethod: method,
       amountPaid: method === 'credit' ? 0 : totals.grandTotal, counterId: largeId(2, device),
       customerId: method === 'credit' || s % 5 === 0 ? largeId(5, pick(o.customers)) : null }) };
-    for (const line of lines) yield { table: 'SaleLine', id: largeId(10, lineNo++), row: saleLineRow({ saleId, ...line }) };
+    for (const line of lines) {
+      yield { table: 'SaleLine', id: largeId(10, lineNo), row: saleLineRow({ saleId, ...line }) };
+      // The back end books a sale movement for each line, as it does for every sale.
+      yield { table: 'InventoryMovement', id: largeId(11, lineNo++), row: movementRow({ variantId: line.variantId, type: 'SALE',
+        quantityDelta: -line.quantity, reference: invoiceNumber, saleId, createdAt }) };
+    }
   }
 }
 

@@ -18,14 +18,7 @@ export interface StockLedgerRow {
 export const LEDGER_SIZE = 300;
 
 /** A synced movement with what names its variant, as the ledger's query gives it. */
-export interface LedgerMovementRow {
-  id: string;
-  type: string;
-  quantityDelta: number;
-  reference: string | null;
-  note: string | null;
-  createdAt: string;
-  product: string;
+export interface LedgerMovementRow extends Omit<StockLedgerRow, 'variant'> {
   attributes: string | null;
   size: string | null;
   color: string | null;
