@@ -74,7 +74,8 @@ describe('stock pages in the browser', { timeout: 90_000 }, () => {
     await expired.waitFor({ state: 'detached' });
     expect(asked).toEqual(['Write off 3 expired Jasmine body mist?']);
 
-    expect(await local("SELECT json_extract(payload, '$.type') AS type, json_extract(payload, '$.quantityDelta') AS qty FROM pending WHERE entity = 'stock' ORDER BY seq"))
+    // The journal keeps every change, however soon the overlay lets go of it.
+    expect(await local("SELECT json_extract(payload, '$.type') AS type, json_extract(payload, '$.quantityDelta') AS qty FROM till_log WHERE kind = 'stock' ORDER BY created_at"))
       .toEqual([{ type: 'IN', qty: 4 }, { type: 'DAMAGED', qty: -3 }]);
     await expect.poll(() => movements('DAMAGED').length, { timeout: 20_000 }).toBe(1);
     expect(movements('IN').filter((m) => m.expiryDate === expiry).map((m) => [m.quantityDelta, m.note])).toEqual([[4, 'Late delivery']]);
