@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
+import { AppointmentsPage } from './pages/AppointmentsPage';
 import { ExpiringPage } from './pages/ExpiringPage';
 import { GuidePage } from './pages/GuidePage';
 import { LowStockPage } from './pages/LowStockPage';
+import { ReturnsPage } from './pages/ReturnsPage';
 import { SerialsPage } from './pages/SerialsPage';
 import { ServicesPage } from './pages/ServicesPage';
 import { StockLedgerPage } from './pages/StockLedgerPage';
@@ -16,6 +18,8 @@ export interface LocalPageProps {
 /** The till's own pages by path; a path not listed here shows an empty page area. */
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
+  '/jobs': AppointmentsPage,
+  '/returns': ReturnsPage,
   '/serials': SerialsPage,
   '/services': ServicesPage,
   '/inventory': StockLedgerPage,

@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
-import { startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { pressTwice, startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 const DAY = 86_400_000;
 
@@ -27,12 +27,6 @@ describe('stock pages in the browser', { timeout: 90_000 }, () => {
 
   const menu = (name: string) => page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name, exact: true });
   const button = (name: string) => page.getByRole('main').getByRole('button', { name, exact: true });
-  /** Two presses before the page can draw the button disabled. */
-  const pressTwice = (target: Locator) =>
-    target.evaluate((element: HTMLElement) => {
-      element.click();
-      element.click();
-    });
   const local = (sql: string) => withSeed(harness, (seed) => seed.evaluate((text) => window.seedDb.getAll(text), sql));
   const movements = (type: string) => backend.controls.rows(shop.id, 'InventoryMovement').filter((m) => m.type === type && m.variantId === mistId());
   const mistId = () => backend.controls.rows(shop.id, 'ProductVariant').find((v) => v.sku === 'BM-100')!.id;
