@@ -20,9 +20,11 @@ export interface LargeShopOptions {
   seed?: number;
   /** The end of the sales period (ms since the epoch); default now. */
   now?: number;
+  /** Whether each sale line has the sale movement that the back end books for it. Default false. */
+  saleMovements?: boolean;
   /** Deliveries booked between the sales, each of one variant. Default 0. */
   restocks?: number;
-  /** One product in this many tracks expiry: its stock comes in with an expiry date. Default 25. */
+  /** One product in this many tracks expiry: its stock comes in with an expiry date. Default none. */
   expiryEvery?: number;
   /** Repair jobs collected or cancelled over the period, each with a part and labour. Default none. */
   closedRepairs?: number;
@@ -68,8 +70,9 @@ function withDefaults(options: LargeShopOptions) {
     days: options.days ?? 365,
     seed: options.seed ?? 1,
     now: options.now ?? Date.now(),
+    saleMovements: options.saleMovements ?? false,
     restocks: options.restocks ?? 0,
-    expiryEvery: options.expiryEvery ?? 25,
+    expiryEvery: options.expiryEvery ?? 0,
     closedRepairs: options.closedRepairs ?? 0,
     openRepairs: options.openRepairs ?? 0,
   };
@@ -97,16 +100,17 @@ export function* largeShopRows(options: LargeShopOptions = {}): Generator<Genera
       email: null, taxId: null, address: null, loyaltyPoints: pick(500), createdAt: new Date(start + i * 1000).toISOString() } };
   }
   const products = Math.ceil(o.variants / SIZES.length);
+  const tracksExpiry = (p: number) => o.expiryEvery > 0 && p % o.expiryEvery === 0;
   const prices = new Float64Array(products);
   for (let p = 0; p < products; p++) {
     prices[p] = 500 + pick(200) * 50;
     yield { table: 'Product', id: largeId(6, p), row: productRow({ name: `${COLOURS[p % COLOURS.length]} style ${p + 1}`,
       code: `P${p + 1}`, categoryId: largeId(4, p % categories), sellingPrice: prices[p], costPrice: prices[p] * 0.45,
-      tracksExpiry: p % o.expiryEvery === 0 }) };
+      tracksExpiry: tracksExpiry(p) }) };
   }
   // A dated delivery keeps for one to twelve months from the day it comes in.
   const expiryOf = (v: number, at: number) =>
-    Math.floor(v / SIZES.length) % o.expiryEvery === 0 ? new Date(at + (30 + pick(335)) * DAY).toISOString().slice(0, 10) : null;
+    tracksExpiry(Math.floor(v / SIZES.length)) ? new Date(at + (30 + pick(335)) * DAY).toISOString().slice(0, 10) : null;
   for (let v = 0; v < o.variants; v++) {
     const p = Math.floor(v / SIZES.length);
     const size = SIZES[v % SIZES.length];
@@ -147,9 +151,11 @@ export function* largeShopRows(options: LargeShopOptions = {}): Generator<Genera
       customerId: method === 'credit' || s % 5 === 0 ? largeId(5, pick(o.customers)) : null }) };
     for (const line of lines) {
       yield { table: 'SaleLine', id: largeId(10, lineNo), row: saleLineRow({ saleId, ...line }) };
-      // The back end books a sale movement for each line, as it does for every sale.
-      yield { table: 'InventoryMovement', id: largeId(13, lineNo++), row: movementRow({ variantId: line.variantId, type: 'SALE',
-        quantityDelta: -line.quantity, reference: invoiceNumber, saleId, createdAt }) };
+      if (o.saleMovements) {
+        yield { table: 'InventoryMovement', id: largeId(13, lineNo), row: movementRow({ variantId: line.variantId, type: 'SALE',
+          quantityDelta: -line.quantity, reference: invoiceNumber, saleId, createdAt }) };
+      }
+      lineNo++;
     }
   }
   const jobs = o.closedRepairs + o.openRepairs;
