@@ -13,6 +13,7 @@ import { openLargeShop, tillContext } from './largeShop';
 import { benchFindSale } from './findSale';
 import { benchProductSearch } from './productSearch';
 import { benchStockPages } from './stockPages';
+import { benchWarranties } from './warranties';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
 const UNSENT_FULL = new UnsentSales(null as never).compile();
@@ -157,6 +158,7 @@ try {
 
   await benchProductSearch(items, plain, median, report);
   await benchFindSale(db, plain, median, report);
+  await benchWarranties(db, plain, median, report);
   await benchStockPages(db, items, plain, median, report);
 } finally {
   plain.close();

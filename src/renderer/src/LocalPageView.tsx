@@ -3,10 +3,14 @@ import { AppointmentsPage } from './pages/AppointmentsPage';
 import { ExpiringPage } from './pages/ExpiringPage';
 import { GuidePage } from './pages/GuidePage';
 import { LowStockPage } from './pages/LowStockPage';
+import { QuotationsPage } from './pages/QuotationsPage';
 import { ReturnsPage } from './pages/ReturnsPage';
+import { SalesPage } from './pages/SalesPage';
 import { SerialsPage } from './pages/SerialsPage';
 import { ServicesPage } from './pages/ServicesPage';
 import { StockLedgerPage } from './pages/StockLedgerPage';
+import { TablesPage } from './pages/TablesPage';
+import { WarrantiesPage } from './pages/WarrantiesPage';
 
 export interface LocalPageProps {
   /** Changes the till's page; the calendar opens its events' pages through it. */
@@ -19,9 +23,13 @@ export interface LocalPageProps {
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
   '/jobs': AppointmentsPage,
+  '/quotations': QuotationsPage,
   '/returns': ReturnsPage,
+  '/sales': SalesPage,
   '/serials': SerialsPage,
   '/services': ServicesPage,
+  '/tables': TablesPage,
+  '/warranties': WarrantiesPage,
   '/inventory': StockLedgerPage,
   '/inventory/low-stock': LowStockPage,
   '/inventory/expiring': ExpiringPage,
