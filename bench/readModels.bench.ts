@@ -13,6 +13,7 @@ import { benchCalendar } from './calendar';
 import { openLargeShop, tillContext } from './largeShop';
 import { benchFindSale } from './findSale';
 import { benchProductSearch } from './productSearch';
+import { benchStockPages } from './stockPages';
 import { benchWarranties } from './warranties';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
@@ -160,6 +161,7 @@ try {
   await benchFindSale(db, plain, median, report);
   await benchWarranties(db, plain, median, report);
   await benchCalendar(db, plain, median, report);
+  await benchStockPages(db, items, plain, median, report);
 } finally {
   plain.close();
   await db.close();
