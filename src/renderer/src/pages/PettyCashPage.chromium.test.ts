@@ -41,7 +41,8 @@ it('records a payout once, leaving the open shift’s expected cash alone', { ti
   await expect(payout.getByLabel('Amount (LKR)').inputValue()).resolves.toBe('');
   await expect(payout.getByLabel('Spent on').locator('option:checked').textContent()).resolves.toBe('Transport');
   const row = page.getByRole('row').nth(1);
-  await expect(row.getByRole('cell').allTextContents()).resolves.toEqual([
+  // The journal's live list draws the entry a moment after the success line.
+  await expect.poll(() => row.getByRole('cell').allTextContents(), { timeout: 15_000 }).toEqual([
     expect.any(String), 'Delivery to customer · Three-wheeler driver', 'Transport', '−LKR 450.00',
   ]);
 
