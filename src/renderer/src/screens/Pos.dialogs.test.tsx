@@ -1,0 +1,102 @@
+import { PowerSyncContext } from '@powersync/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
+import type { BillLine } from '../lib/bill';
+import type { OpenShift } from '../lib/counters';
+import type { Session } from '../lib/session';
+import { Pos } from './Pos';
+
+const SESSION: Session = {
+  device: { id: 'd1', code: 'T1A' },
+  user: { id: 'u1', name: 'Amali', role: 'CASHIER' },
+  shop: { id: 'shop1', name: 'Colombo Threads', businessType: 'RETAIL' },
+};
+const SHIFT: OpenShift = { id: 's1', counter_id: 'c1', opened_at: '2026-03-14T03:00:00.000Z', opening_float: 1000, closed_at: null, summary: null };
+const TEA: BillLine = {
+  key: 'k1', variantId: 'v1', name: 'Ceylon tea', detail: '', quantity: 2, unitPrice: 450, unitCost: 300, lineDiscount: 0,
+  priceEditable: false,
+};
+
+let db: TestDatabase;
+beforeEach(async () => {
+  db = await openTestDatabase();
+  localStorage.clear();
+  window.till = { printHtml: async () => ({ ok: true }) } as unknown as typeof window.till;
+});
+afterEach(async () => {
+  cleanup();
+  await db.close();
+});
+
+function showPos() {
+  const ignore = () => {};
+  render(
+    <PowerSyncContext.Provider value={db}>
+      <Pos
+        session={SESSION}
+        counterId="c1"
+        counterName="Front counter"
+        shift={SHIFT}
+        start={{ lines: [TEA], customerName: 'Nimal' }}
+        onDone={ignore}
+        onStartCharged={ignore}
+        onTillClosed={() => ignore}
+        onMenu={ignore}
+        onSignOut={async () => null}
+        onOpenGuide={ignore}
+      />
+    </PowerSyncContext.Provider>,
+  );
+}
+
+const press = (key: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key });
+const dialogTitle = () => screen.queryByRole('dialog')?.getAttribute('aria-labelledby');
+const openDialog = () => {
+  const id = dialogTitle();
+  return id ? document.getElementById(id)!.textContent : null;
+};
+const count = async (table: string) => (await db.getAll(`SELECT id FROM ${table}`)).length;
+const order = () => within(screen.getByRole('complementary', { name: 'Current order' }));
+
+describe('the POS keys over its own dialogs', () => {
+  it('swap the cash dialog for the held bills and back, close with Escape, and do nothing else', async () => {
+    showPos();
+    press('F8');
+    expect(openDialog()).toBe('Cash in / out');
+    for (const key of ['F10', 'F4', 'F7', 'F9']) press(key);
+    expect(openDialog()).toBe('Cash in / out');
+    press('F6');
+    expect(openDialog()).toBe('Held bills');
+    expect(screen.getByText('No bills on hold.')).toBeTruthy();
+    press('F8');
+    expect(openDialog()).toBe('Cash in / out');
+    press('F8');
+    expect(openDialog()).toBeNull();
+    press('F6');
+    press('Escape');
+    expect(openDialog()).toBeNull();
+
+    // The bill is still there to hold: writes run in order, so one wrongly started above would show in the counts.
+    press('F4');
+    await order().findByText('Tap a product to add it.');
+    expect(await Promise.all(['till_sales', 'held_bills', 'till_no_sales'].map(count))).toEqual([0, 1, 0]);
+  });
+});
+
+describe('holding a bill', () => {
+  it('parks it with F4 and brings it back from the list', async () => {
+    showPos();
+    press('F4');
+    await order().findByText('Tap a product to add it.');
+    const recall = await order().findByRole('button', { name: 'Recall (1)' });
+
+    fireEvent.click(recall);
+    const list = within(screen.getByRole('dialog'));
+    fireEvent.click(list.getByText('Nimal'));
+    await order().findByText('Ceylon tea');
+    await waitFor(() => expect(openDialog()).toBeNull());
+    await order().findByRole('button', { name: 'Recall' });
+    expect(await count('held_bills')).toBe(0);
+  });
+});
