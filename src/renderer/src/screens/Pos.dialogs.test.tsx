@@ -1,5 +1,5 @@
 import { PowerSyncContext } from '@powersync/react';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import type { BillLine } from '../lib/bill';
@@ -57,6 +57,8 @@ const openDialog = () => {
   return id ? document.getElementById(id)!.textContent : null;
 };
 const count = async (table: string) => (await db.getAll(`SELECT id FROM ${table}`)).length;
+// Time for a write that a key should not have started to land, had it started one.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
 const order = () => within(screen.getByRole('complementary', { name: 'Current order' }));
 
 describe('the POS keys over its own dialogs', () => {
@@ -64,8 +66,11 @@ describe('the POS keys over its own dialogs', () => {
     showPos();
     press('F8');
     expect(openDialog()).toBe('Cash in / out');
-    for (const key of ['F10', 'F4', 'F7', 'F9']) press(key);
+    for (const key of ['F10', 'F4', 'F7', 'F9', 'F2']) press(key);
+    await settle();
     expect(openDialog()).toBe('Cash in / out');
+    expect(order().getByText('Ceylon tea')).toBeTruthy();
+    expect(await Promise.all(['till_sales', 'held_bills', 'till_no_sales'].map(count))).toEqual([0, 0, 0]);
     press('F6');
     expect(openDialog()).toBe('Held bills');
     expect(screen.getByText('No bills on hold.')).toBeTruthy();
@@ -76,11 +81,6 @@ describe('the POS keys over its own dialogs', () => {
     press('F6');
     press('Escape');
     expect(openDialog()).toBeNull();
-
-    // The bill is still there to hold: writes run in order, so one wrongly started above would show in the counts.
-    press('F4');
-    await order().findByText('Tap a product to add it.');
-    expect(await Promise.all(['till_sales', 'held_bills', 'till_no_sales'].map(count))).toEqual([0, 1, 0]);
   });
 });
 
