@@ -2,9 +2,11 @@ import { PowerSyncContext } from '@powersync/react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
+import { insertRows } from '../../../../dev/testing/rows';
 import type { BillLine } from '../lib/bill';
 import type { OpenShift } from '../lib/counters';
 import type { Session } from '../lib/session';
+import { TillContext } from '../lib/tillContext';
 import { Pos } from './Pos';
 
 const SESSION: Session = {
@@ -31,21 +33,24 @@ afterEach(async () => {
 
 function showPos() {
   const ignore = () => {};
+  const context = { session: SESSION, counterId: 'c1', counterName: 'Front counter', shift: SHIFT, openPos: ignore };
   render(
     <PowerSyncContext.Provider value={db}>
-      <Pos
-        session={SESSION}
-        counterId="c1"
-        counterName="Front counter"
-        shift={SHIFT}
-        start={{ lines: [TEA], customerName: 'Nimal' }}
-        onDone={ignore}
-        onStartCharged={ignore}
-        onTillClosed={() => ignore}
-        onMenu={ignore}
-        onSignOut={async () => null}
-        onOpenGuide={ignore}
-      />
+      <TillContext.Provider value={context}>
+        <Pos
+          session={SESSION}
+          counterId="c1"
+          counterName="Front counter"
+          shift={SHIFT}
+          start={{ lines: [TEA], customerName: 'Nimal' }}
+          onDone={ignore}
+          onStartCharged={ignore}
+          onTillClosed={() => ignore}
+          onMenu={ignore}
+          onSignOut={async () => null}
+          onOpenGuide={ignore}
+        />
+      </TillContext.Provider>
     </PowerSyncContext.Provider>,
   );
 }
@@ -98,5 +103,31 @@ describe('holding a bill', () => {
     await waitFor(() => expect(openDialog()).toBeNull());
     await order().findByRole('button', { name: 'Recall' });
     expect(await count('held_bills')).toBe(0);
+  });
+});
+
+describe('saving the bill as a quotation', () => {
+  it('queues the bill for the days typed, shows its A4 quotation and starts a fresh bill', async () => {
+    await insertRows(db, 'Tenant', [{ id: 't1', name: 'Colombo Threads' }]);
+    showPos();
+    fireEvent.click(order().getByRole('button', { name: 'Save as quotation' }));
+    const dialog = within(screen.getByRole('dialog'));
+    expect(dialog.getByText("1 item · LKR 900.00 for Nimal. The bill's remarks print on the quote.")).toBeTruthy();
+    fireEvent.change(dialog.getByLabelText('Valid for (days)'), { target: { value: '30' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'Save quote' }));
+
+    await screen.findByRole('dialog', { name: /^Quotation QT1A-[0-9A-Z]+$/ });
+    await order().findByText('Tap a product to add it.');
+    const changes = await db.getAll<{ entity: string; payload: string }>('SELECT entity, payload FROM pending');
+    expect(changes.map((change) => ({ ...change, payload: JSON.parse(change.payload) }))).toEqual([{
+      entity: 'quote',
+      payload: expect.objectContaining({
+        customerName: 'Nimal', customerPhone: '', discountTotal: 0, taxRate: 0, validDays: 30, grandTotal: 900,
+        lines: [{
+          variantId: 'v1', sku: '', productName: 'Ceylon tea', attributes: null, size: null, color: null, unitPrice: 450,
+          unitCost: 300, quantity: 2, lineDiscount: 0, stockQuantity: 0,
+        }],
+      }),
+    }]);
   });
 });
