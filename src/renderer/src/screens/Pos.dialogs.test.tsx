@@ -56,9 +56,9 @@ function showPos() {
 }
 
 const press = (key: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key });
-const dialogTitle = () => screen.queryByRole('dialog')?.getAttribute('aria-labelledby');
+/** The title of the open popup, if any. */
 const openDialog = () => {
-  const id = dialogTitle();
+  const id = screen.queryByRole('dialog')?.getAttribute('aria-labelledby');
   return id ? document.getElementById(id)!.textContent : null;
 };
 const count = async (table: string) => (await db.getAll(`SELECT id FROM ${table}`)).length;
