@@ -28,7 +28,7 @@ import { completeSale, noSale, type ReceiptRecord, type SaleDraft } from '../lib
 import { noSaleSlipHtml } from '../lib/noSaleSlip';
 import { keyAction, type KeyAction, type PosDialog } from '../lib/posKeys';
 import type { QuoteRow } from '../lib/quotation';
-import { receiptHtml, shiftSlipHtml } from '../lib/receipts';
+import { receiptHtml, shiftSlipHtml, type ReceiptShop } from '../lib/receipts';
 import { printOnReceiptPrinter } from '../lib/receiptPrinter';
 import type { SaleRow } from '../lib/sales';
 import type { Session } from '../lib/session';
@@ -79,6 +79,7 @@ export function Pos(props: PosProps) {
   const { session, counterId, counterName, shift, start, onDone, onStartCharged, onTillClosed, onMenu, onSignOut, onOpenGuide } =
     props;
   const db = usePowerSync();
+  // Until the shop's row has loaded, its tax rate and its receipt are not known: nothing is charged or quoted.
   const shop = useShop();
   const staff = useActiveStaff();
   const items = useCatalog();
@@ -147,7 +148,7 @@ export function Pos(props: PosProps) {
     });
 
   function handleCheckout(): void {
-    if (bill.cart.length === 0) return;
+    if (bill.cart.length === 0 || !shop) return;
     const split = bill.paymentMethod === 'split' ? splitFigures(total, bill.split).error : null;
     if (split) return setError(split);
     const draft = saleDraft(bill, figures, table?.id);
@@ -156,14 +157,14 @@ export function Pos(props: PosProps) {
       setSaving(true);
       setError('');
       try {
-        await charge(draft, quote);
+        await charge(draft, quote, shop);
       } finally {
         setSaving(false);
       }
     });
   }
 
-  async function charge(draft: SaleDraft, quote: Bill['quoteFrom']): Promise<void> {
+  async function charge(draft: SaleDraft, quote: Bill['quoteFrom'], shop: ReceiptShop): Promise<void> {
     let receipt: ReceiptRecord;
     try {
       receipt = await completeSale(db, draft, { session, counterId, shiftId: shift.id });
@@ -187,7 +188,7 @@ export function Pos(props: PosProps) {
         queueChange(db, 'table_tab', 'table', table.id, { id: table.id, lines: [] }));
     }
     if (quote) await followUp('the quotation is still listed as open', () => markQuoteUsed(db, quote.id));
-    if (shop) await followUp("the receipt didn't print", () => print(receiptHtml(receipt, shop)));
+    await followUp("the receipt didn't print", () => print(receiptHtml(receipt, shop)));
     if (failures.length > 0) setError(`Sale saved, but ${failures.join('; ')}.`);
     else if (table || quote) onDone();
   }
@@ -228,6 +229,7 @@ export function Pos(props: PosProps) {
   }
 
   function saveAsQuote(): void {
+    if (!shop) return;
     const quote = {
       lines: webLines(bill.cart, catalog),
       customerName: bill.customerName,
@@ -544,7 +546,7 @@ export function Pos(props: PosProps) {
             <Button
               className="h-12 flex-1 text-base"
               title="Charge (F10)"
-              disabled={!hasLines || saving}
+              disabled={!hasLines || saving || !shop}
               onClick={handleCheckout}
             >
               {saving ? 'Processing…' : `Charge ${formatCurrency(total)}`}
@@ -574,7 +576,7 @@ export function Pos(props: PosProps) {
           days={quoteDays}
           onDays={setQuoteDays}
           error={bill.error}
-          busy={busy}
+          busy={busy || !shop}
           onSave={saveAsQuote}
           onClose={() => setDialog(null)}
         />

@@ -114,7 +114,9 @@ describe('saving the bill as a quotation', () => {
     const dialog = within(screen.getByRole('dialog'));
     expect(dialog.getByText("1 item · LKR 900.00 for Nimal. The bill's remarks print on the quote.")).toBeTruthy();
     fireEvent.change(dialog.getByLabelText('Valid for (days)'), { target: { value: '30' } });
-    fireEvent.click(dialog.getByRole('button', { name: 'Save quote' }));
+    const save = dialog.getByRole('button', { name: 'Save quote' }) as HTMLButtonElement;
+    await waitFor(() => expect(save.disabled).toBe(false)); // once the shop's tax rate is known
+    fireEvent.click(save);
 
     await screen.findByRole('dialog', { name: /^Quotation QT1A-[0-9A-Z]+$/ });
     await order().findByText('Tap a product to add it.');
@@ -129,5 +131,24 @@ describe('saving the bill as a quotation', () => {
         }],
       }),
     }]);
+  });
+});
+
+describe('charging', () => {
+  it("waits for the shop's row, whose tax rate and receipt the sale needs", async () => {
+    await insertRows(db, 'till_shifts', [{ id: 's1', counter_id: 'c1', opened_at: SHIFT.opened_at, opening_float: 1000 }]);
+    showPos();
+    const charge = () => order().getByRole('button', { name: /^Charge LKR/ }) as HTMLButtonElement;
+    expect(charge().disabled).toBe(true);
+    press('F10');
+    await settle();
+    expect(await count('till_sales')).toBe(0);
+
+    await insertRows(db, 'Tenant', [{ id: 't1', name: 'Colombo Threads', vatRegistered: 1, vatRate: '18' }]);
+    await waitFor(() => expect(charge().disabled).toBe(false));
+    expect(charge().textContent).toBe('Charge LKR 1,062.00');
+    press('F10');
+    await waitFor(async () =>
+      expect(await db.getAll('SELECT grand_total FROM till_sales')).toEqual([{ grand_total: 1062 }]));
   });
 });
