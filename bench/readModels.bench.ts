@@ -9,9 +9,11 @@ import {
   LISTED_STATUSES, readRepairRows, REPAIR_ITEM_ROWS, REPAIR_JOB_ROWS, repairJobs,
 } from '../src/renderer/src/lib/repairs';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
+import { benchCalendar } from './calendar';
 import { openLargeShop, tillContext } from './largeShop';
 import { benchFindSale } from './findSale';
 import { benchProductSearch } from './productSearch';
+import { benchStockPages } from './stockPages';
 import { benchWarranties } from './warranties';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
@@ -158,6 +160,8 @@ try {
   await benchProductSearch(items, plain, median, report);
   await benchFindSale(db, plain, median, report);
   await benchWarranties(db, plain, median, report);
+  await benchCalendar(db, plain, median, report);
+  await benchStockPages(db, items, plain, median, report);
 } finally {
   plain.close();
   await db.close();
