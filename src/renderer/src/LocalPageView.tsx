@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { AppointmentsPage } from './pages/AppointmentsPage';
 import { GuidePage } from './pages/GuidePage';
+import { RepairsPage } from './pages/RepairsPage';
 import { ReturnsPage } from './pages/ReturnsPage';
 import { SerialsPage } from './pages/SerialsPage';
 import { ServicesPage } from './pages/ServicesPage';
@@ -16,6 +17,7 @@ export interface LocalPageProps {
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
   '/jobs': AppointmentsPage,
+  '/repairs': RepairsPage,
   '/returns': ReturnsPage,
   '/serials': SerialsPage,
   '/services': ServicesPage,
