@@ -32,6 +32,7 @@ describe('a repair from intake to collection in the browser', { timeout: 120_000
   afterAll(() => harness?.close());
 
   const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const field = (label: string) => page.getByLabel(label, { exact: true });
   const local = (sql: string) => withSeed(harness, (seed) => seed.evaluate((text) => window.seedDb.getAll(text), sql));
   const receipts = () => readdirSync(harness.outDir).filter((name) => name.includes('print-'));
 
@@ -39,13 +40,13 @@ describe('a repair from intake to collection in the browser', { timeout: 120_000
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Repairs' }).click();
     await page.getByText('No repairs in progress.').waitFor();
     await button('New repair').click();
-    await page.getByLabel('Phone').fill(' 0771234567 ');
-    await page.getByLabel('Name').fill('Nimal');
-    await page.getByLabel('Brand').fill('Nova');
-    await page.getByLabel('Model').fill('X5');
-    await page.getByLabel('Fault reported by the customer').fill('Charging port loose');
-    await page.getByLabel('Technician').selectOption({ label: 'Chamath (technician)' });
-    await page.getByLabel('Advance (LKR)').fill('500');
+    await field('Phone').fill(' 0771234567 ');
+    await field('Name').fill('Nimal');
+    await field('Brand').fill('Nova');
+    await field('Model').fill('X5');
+    await field('Fault reported by the customer').fill('Charging port loose');
+    await page.getByLabel(/^Technician/).selectOption({ label: 'Chamath (technician)' });
+    await field('Advance (LKR)').fill('500');
     await pressTwice(button('Save & open job'));
     const title = page.getByRole('heading', { name: /^Repair RJ-/ });
     await title.waitFor();
@@ -58,8 +59,8 @@ describe('a repair from intake to collection in the browser', { timeout: 120_000
     await button('Approved: start repairing').click();
     await button('Ready to collect').click();
     // 1,250.00 for the part, less the 500.00 advance.
-    await page.getByLabel('Cash', { exact: true }).fill('250');
-    await page.getByLabel('Card', { exact: true }).fill('500');
+    await field('Cash').fill('250');
+    await field('Card').fill('500');
     await pressTwice(button('Charge & print invoice'));
     await page.getByText('No repairs in progress.').waitFor();
     await page.getByRole('group', { name: 'Views' }).getByRole('button', { name: /^Ready to collect/ }).click();
