@@ -1,5 +1,6 @@
 import { Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
+import { Chip } from '../components/Chip';
 import { formatCurrency, formatDate, formatDateTime } from '../lib/formats';
 import { daysIn, isLate, listedJobs, totalShown, viewCounts, VIEWS, type RepairListView } from '../lib/repairList';
 import { deviceOf, REPAIR_STATUS, type RepairJobView } from '../lib/repairs';
@@ -42,27 +43,19 @@ export function RepairList({ jobs, onOpen, onNew }: RepairListProps) {
       />
       <div className="flex flex-wrap items-center gap-2">
         <div className="flex flex-wrap gap-2" role="group" aria-label="Views">
-          {VIEWS.map((v) => {
-            const selected = v.key === view && !searching;
-            return (
-              <button
-                key={v.key}
-                type="button"
-                aria-pressed={selected}
-                onClick={() => {
-                  setView(v.key);
-                  setSearch('');
-                }}
-                className={cn(
-                  'inline-flex h-9 items-center gap-2 rounded-full border border-border px-3 text-sm outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-accent/50',
-                  selected && 'border-brand bg-brand text-brand-foreground hover:bg-brand/90',
-                )}
-              >
-                {v.label}
-                <span className="font-semibold">{counts[v.key]}</span>
-              </button>
-            );
-          })}
+          {VIEWS.map((v) => (
+            <Chip
+              key={v.key}
+              selected={v.key === view && !searching}
+              onClick={() => {
+                setView(v.key);
+                setSearch('');
+              }}
+            >
+              {v.label}
+              <span className="font-semibold">{counts[v.key]}</span>
+            </Chip>
+          ))}
         </div>
         <Input
           type="search"

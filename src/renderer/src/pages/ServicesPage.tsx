@@ -1,5 +1,6 @@
 import { usePowerSync } from '@powersync/react';
 import { useMemo, useState } from 'react';
+import { Chip } from '../components/Chip';
 import {
   inView,
   queueServiceAction,
@@ -52,21 +53,12 @@ export function ServicesPage() {
           const count = isLoading ? null : (byView.get(v.key)?.length ?? 0);
           const selected = v.key === view;
           return (
-            <button
-              key={v.key}
-              type="button"
-              aria-pressed={selected}
-              onClick={() => setView(v.key)}
-              className={cn(
-                'inline-flex h-9 items-center gap-2 rounded-full border border-border px-3 text-sm outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-accent/50',
-                selected && 'border-brand bg-brand text-brand-foreground hover:bg-brand/90',
-              )}
-            >
+            <Chip key={v.key} selected={selected} onClick={() => setView(v.key)}>
               {v.label}
               <span className={cn('font-semibold', v.key === 'overdue' && !selected && (count ?? 0) > 0 && 'text-warning')}>
                 {count ?? ''}
               </span>
-            </button>
+            </Chip>
           );
         })}
       </div>
