@@ -13,6 +13,7 @@ import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/s
 import { openLargeShop, tillContext } from './largeShop';
 import { benchFindSale } from './findSale';
 import { benchProductSearch } from './productSearch';
+import { benchWarranties } from './warranties';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
 const UNSENT_FULL = new UnsentSales(null as never).compile();
@@ -161,6 +162,7 @@ try {
 
   await benchProductSearch(items, plain, median, report);
   await benchFindSale(db, plain, median, report);
+  await benchWarranties(db, plain, median, report);
 } finally {
   plain.close();
   await db.close();

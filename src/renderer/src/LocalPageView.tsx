@@ -1,10 +1,14 @@
 import type { ComponentType } from 'react';
 import { AppointmentsPage } from './pages/AppointmentsPage';
 import { GuidePage } from './pages/GuidePage';
+import { QuotationsPage } from './pages/QuotationsPage';
 import { RepairsPage } from './pages/RepairsPage';
 import { ReturnsPage } from './pages/ReturnsPage';
+import { SalesPage } from './pages/SalesPage';
 import { SerialsPage } from './pages/SerialsPage';
 import { ServicesPage } from './pages/ServicesPage';
+import { TablesPage } from './pages/TablesPage';
+import { WarrantiesPage } from './pages/WarrantiesPage';
 
 export interface LocalPageProps {
   /** Changes the till's page; the calendar opens its events' pages through it. */
@@ -17,10 +21,14 @@ export interface LocalPageProps {
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
   '/jobs': AppointmentsPage,
+  '/quotations': QuotationsPage,
   '/repairs': RepairsPage,
   '/returns': ReturnsPage,
+  '/sales': SalesPage,
   '/serials': SerialsPage,
   '/services': ServicesPage,
+  '/tables': TablesPage,
+  '/warranties': WarrantiesPage,
 };
 
 /** The page for a path; keyed on the path, so a change of path starts the page afresh. */

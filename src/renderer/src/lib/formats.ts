@@ -52,6 +52,12 @@ export function safeJson(text: string | null | undefined): unknown {
   }
 }
 
+/** A number from synced data (a number or decimal text); 0 when it doesn't read as one. */
+export function numberOf(value: unknown): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
 export interface VariantFields {
   /** An object of attribute name to value, or its JSON text. */
   attributes?: unknown;

@@ -1,6 +1,6 @@
 import { Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { Chip } from '../components/Chip';
+import { ViewChips } from '../components/ViewChips';
 import { formatCurrency, formatDate, formatDateTime } from '../lib/formats';
 import { daysIn, isLate, listedJobs, totalShown, viewCounts, VIEWS, type RepairListView } from '../lib/repairList';
 import { deviceOf, REPAIR_STATUS, type RepairJobView } from '../lib/repairs';
@@ -42,21 +42,15 @@ export function RepairList({ jobs, onOpen, onNew }: RepairListProps) {
         }
       />
       <div className="flex flex-wrap items-center gap-2">
-        <div className="flex flex-wrap gap-2" role="group" aria-label="Views">
-          {VIEWS.map((v) => (
-            <Chip
-              key={v.key}
-              selected={v.key === view && !searching}
-              onClick={() => {
-                setView(v.key);
-                setSearch('');
-              }}
-            >
-              {v.label}
-              <span className="font-semibold">{counts[v.key]}</span>
-            </Chip>
-          ))}
-        </div>
+        <ViewChips
+          views={VIEWS}
+          value={searching ? null : view}
+          onChange={(key) => {
+            setView(key);
+            setSearch('');
+          }}
+          count={(key) => counts[key]}
+        />
         <Input
           type="search"
           aria-label="Search repairs"

@@ -1,6 +1,6 @@
 import { usePowerSync } from '@powersync/react';
 import { useMemo, useState } from 'react';
-import { Chip } from '../components/Chip';
+import { ViewChips } from '../components/ViewChips';
 import {
   inView,
   queueServiceAction,
@@ -48,20 +48,13 @@ export function ServicesPage() {
         title="Device services"
         description="Services due on devices you've sold, from each product's service plan. Remind the customer with one tap; mark it done (with the charge, if it isn't free) and the next one is scheduled."
       />
-      <div className="flex flex-wrap gap-2" role="group" aria-label="Views">
-        {VIEWS.map((v) => {
-          const count = isLoading ? null : (byView.get(v.key)?.length ?? 0);
-          const selected = v.key === view;
-          return (
-            <Chip key={v.key} selected={selected} onClick={() => setView(v.key)}>
-              {v.label}
-              <span className={cn('font-semibold', v.key === 'overdue' && !selected && (count ?? 0) > 0 && 'text-warning')}>
-                {count ?? ''}
-              </span>
-            </Chip>
-          );
-        })}
-      </div>
+      <ViewChips
+        views={VIEWS}
+        value={view}
+        onChange={setView}
+        count={(key) => (isLoading ? null : (byView.get(key)?.length ?? 0))}
+        countClass={(key, selected, count) => key === 'overdue' && !selected && (count ?? 0) > 0 && 'text-warning'}
+      />
       <ErrorText>{error}</ErrorText>
       <Table
         head={HEAD}
