@@ -10,6 +10,8 @@ import { Badge, Button, cn, Input, PageHeader, Table } from '../ui';
 export interface RepairListProps {
   /** The jobs as `useRepairJobs` gives them. */
   jobs: readonly RepairJobView[];
+  /** While the jobs are first read, the list shows no counts and no empty text. */
+  isLoading: boolean;
   onOpen: (jobId: string) => void;
   onNew: () => void;
 }
@@ -18,7 +20,7 @@ const HEAD = ['Job', 'Device', 'Customer', 'Technician', 'Status', 'Total'];
 const SUB = 'text-xs text-muted-foreground';
 
 /** The jobs in progress, on-site visits and devices ready to collect, with a search across all of them. */
-export function RepairList({ jobs, onOpen, onNew }: RepairListProps) {
+export function RepairList({ jobs, isLoading, onOpen, onNew }: RepairListProps) {
   const [view, setView] = useState<RepairListView>('open');
   const [search, setSearch] = useState('');
   const staff = useStaffNames();
@@ -49,7 +51,7 @@ export function RepairList({ jobs, onOpen, onNew }: RepairListProps) {
             setView(key);
             setSearch('');
           }}
-          count={(key) => counts[key]}
+          count={(key) => (isLoading ? null : counts[key])}
         />
         <Input
           type="search"
@@ -60,7 +62,7 @@ export function RepairList({ jobs, onOpen, onNew }: RepairListProps) {
           onChange={(event) => setSearch(event.target.value)}
         />
       </div>
-      <Table head={HEAD} empty={rows.length === 0 ? <span className="text-sm text-muted-foreground">{empty}</span> : null}>
+      <Table head={HEAD} empty={!isLoading && rows.length === 0 ? <span className="text-sm text-muted-foreground">{empty}</span> : null}>
         {rows.map((job) => {
           const total = totalShown(job);
           return (

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useRepairJobs } from '../lib/useRepairJobs';
+import { useRepairJobsRead } from '../lib/useRepairJobs';
 import { useTill } from '../lib/tillContext';
 import { NewRepair } from './NewRepair';
 import { RepairJob } from './RepairJob';
@@ -10,7 +10,7 @@ type Mode = { name: 'list' } | { name: 'new' } | { name: 'job'; id: string };
 /** Repair jobs from intake to collection: the list, the intake form, or one job. */
 export function RepairsPage() {
   const context = useTill();
-  const jobs = useRepairJobs(context?.session.user.name ?? '');
+  const { jobs, isLoading } = useRepairJobsRead(context?.session.user.name ?? '');
   const [mode, setMode] = useState<Mode>({ name: 'list' });
   const toList = () => setMode({ name: 'list' });
 
@@ -19,5 +19,5 @@ export function RepairsPage() {
   // cancelled gives way to the list.
   const job = mode.name === 'job' ? jobs.find((j) => j.id === mode.id) : undefined;
   if (job) return <RepairJob key={job.id} job={job} onBack={toList} />;
-  return <RepairList jobs={jobs} onOpen={(id) => setMode({ name: 'job', id })} onNew={() => setMode({ name: 'new' })} />;
+  return <RepairList jobs={jobs} isLoading={isLoading} onOpen={(id) => setMode({ name: 'job', id })} onNew={() => setMode({ name: 'new' })} />;
 }

@@ -38,7 +38,6 @@ describe('a repair from intake to collection in the browser', { timeout: 120_000
 
   it('takes a phone in with a cash advance, fixes it and collects by cash and card, each change reaching the back end once', async () => {
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Repairs' }).click();
-    await page.getByText('No repairs in progress.').waitFor();
     await button('New repair').click();
     await field('Phone').fill(' 0771234567 ');
     await field('Name').fill('Nimal');
@@ -52,9 +51,15 @@ describe('a repair from intake to collection in the browser', { timeout: 120_000
     await title.waitFor();
     const number = (await title.textContent())!.replace('Repair ', '');
 
-    await page.getByPlaceholder('Scan or type the SKU / barcode').fill('usbc-1m');
-    await page.keyboard.press('Enter');
-    await page.getByText('USB-C cable 1 m · USBC-1M').waitFor();
+    // The job page reads the catalogue itself: a code sent before it has loaded names no item and sends nothing.
+    const part = page.getByText('USB-C cable 1 m · USBC-1M');
+    const notFound = page.getByText('No stock item found for "usbc-1m".');
+    for (let tries = 0; !(await part.isVisible()); tries++) {
+      expect(tries).toBeLessThan(10);
+      await page.getByPlaceholder('Scan or type the SKU / barcode').fill('usbc-1m');
+      await page.keyboard.press('Enter');
+      await part.or(notFound).waitFor();
+    }
     await button('Send estimate').click();
     await button('Approved: start repairing').click();
     await button('Ready to collect').click();
@@ -62,9 +67,10 @@ describe('a repair from intake to collection in the browser', { timeout: 120_000
     await field('Cash').fill('250');
     await field('Card').fill('500');
     await pressTwice(button('Charge & print invoice'));
-    await page.getByText('No repairs in progress.').waitFor();
-    await page.getByRole('group', { name: 'Views' }).getByRole('button', { name: /^Ready to collect/ }).click();
-    await page.getByText('Nothing ready to collect.').waitFor();
+    // Collected, the job gives way to the list, and no view holds it any more.
+    await page.getByRole('heading', { name: 'Repairs', exact: true }).waitFor();
+    await page.getByPlaceholder('Job no., phone, IMEI or model').fill(number);
+    await page.getByText(`No repairs match “${number}”.`).waitFor();
 
     const sales = (await local('SELECT invoice_number, shift_id, grand_total, payment_method FROM till_sales')) as {
       invoice_number: string;
