@@ -10,9 +10,11 @@ import {
 } from '../src/renderer/src/lib/repairs';
 import { listedJobs, viewCounts, VIEWS } from '../src/renderer/src/lib/repairList';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
+import { benchCalendar } from './calendar';
 import { openLargeShop, tillContext } from './largeShop';
 import { benchFindSale } from './findSale';
 import { benchProductSearch } from './productSearch';
+import { benchStockPages } from './stockPages';
 import { benchWarranties } from './warranties';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
@@ -163,6 +165,8 @@ try {
   await benchProductSearch(items, plain, median, report);
   await benchFindSale(db, plain, median, report);
   await benchWarranties(db, plain, median, report);
+  await benchCalendar(db, plain, median, report);
+  await benchStockPages(db, items, plain, median, report);
 } finally {
   plain.close();
   await db.close();

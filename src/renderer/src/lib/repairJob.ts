@@ -7,6 +7,7 @@ import { counterOrNull } from './ledger';
 import { parseLocalDateTime } from './localTime';
 import { cents, parseAmount } from './money';
 import { deviceOf, jobTotals, nextStatuses, type RepairJobView, type RepairStatus } from './repairs';
+import { chatLink } from './shareLink';
 
 /** The statuses a move can lead to: a job starts RECEIVED and is COLLECTED only by its collection. */
 export type MoveTarget = Exclude<RepairStatus, 'RECEIVED' | 'COLLECTED'>;
@@ -166,7 +167,7 @@ export function jobMessage(job: RepairJobView, shopName: string | null | undefin
   return `Hello ${job.customerName}, this is ${shop} about your ${device}.`;
 }
 
-/** The click-to-chat address: a fixed https origin, the digits as the path and the message encoded. */
+/** The job's click-to-chat address. */
 export function jobChatLink(phone: string, message: string): string {
-  return `https://wa.me/${jobChatNumber(phone)}?text=${encodeURIComponent(message)}`;
+  return chatLink(jobChatNumber(phone), message);
 }

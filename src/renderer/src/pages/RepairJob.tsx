@@ -2,7 +2,8 @@ import { useState, type FormEvent } from 'react';
 import { BackLink } from '../components/BackLink';
 import { Collect } from '../components/Collect';
 import { formatCurrency, formatDate, formatDateTime } from '../lib/formats';
-import { printJobCard, printOnReceiptPrinter } from '../lib/jobCard';
+import { printJobCard } from '../lib/jobCard';
+import { printUnreported } from '../lib/receiptPrinter';
 import type { ReceiptRecord } from '../lib/ledger';
 import { receiptHtml } from '../lib/receipts';
 import { estimateStart, jobChatLink, jobMessage, moveAction, moveButtons, visitAction, type MoveButton } from '../lib/repairJob';
@@ -50,7 +51,7 @@ export function RepairJob({ job, onBack }: RepairJobProps) {
         Print job card
       </Button>
       {receipt ? (
-        <Button variant="outline" onClick={() => shop && void printOnReceiptPrinter(receiptHtml(receipt, shop, true))}>
+        <Button variant="outline" onClick={() => shop && void printUnreported(receiptHtml(receipt, shop, true))}>
           Repair invoice
         </Button>
       ) : null}

@@ -2,12 +2,11 @@ import { useQuery } from '@powersync/react';
 import { useState } from 'react';
 import { BackLink } from '../components/BackLink';
 import { InvoiceDialog } from '../components/InvoiceDialog';
-import { till } from '../lib/bridge';
+import { printUnreported } from '../lib/receiptPrinter';
 import { formatCurrency, formatDateTime } from '../lib/formats';
 import { receiptHtml } from '../lib/receipts';
 import type { SaleRow } from '../lib/sales';
 import { paymentText, saleByline, STAFF_NAME } from '../lib/salesHistory';
-import { loadPrinter } from '../lib/session';
 import { useReprintRecord } from '../lib/useReprintRecord';
 import { useSaleLines } from '../lib/useSaleLines';
 import { useShop } from '../lib/useShop';
@@ -31,7 +30,7 @@ export function SaleDetail({ sale, onBack }: SaleDetailProps) {
 
   // The cashier sees the paper: the page shows no outcome of a reprint.
   const reprint = () => {
-    if (shop && record) void till.printHtml(receiptHtml(record, shop, true), loadPrinter()).catch(() => undefined);
+    if (shop && record) void printUnreported(receiptHtml(record, shop, true));
   };
 
   if (returning) return <NewReturn sale={sale} onBack={() => setReturning(false)} onDone={onBack} />;
