@@ -5,7 +5,7 @@ import {
   CLAIM_OUTCOME, CLAIM_STATUS, claimSlip, labelOf, moveClaimChange, type ClaimOutcome, type ClaimView, type MoveTarget,
 } from '../lib/claims';
 import { formatDate, formatDateTime } from '../lib/formats';
-import { printOnReceiptPrinter } from '../lib/jobCard';
+import { printUnreported } from '../lib/receiptPrinter';
 import { slipHtml } from '../lib/receipts';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { useShop } from '../lib/useShop';
@@ -49,7 +49,7 @@ export function ClaimDialog({ claim, warranty, onClose }: ClaimDialogProps) {
 
   function print(): void {
     if (!shop) return;
-    void printOnReceiptPrinter(slipHtml(shop, claimSlip(claim, warranty)));
+    void printUnreported(slipHtml(shop, claimSlip(claim, warranty)));
   }
 
   const moveButton = (to: MoveTarget, label: string) => (

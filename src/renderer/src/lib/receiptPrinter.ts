@@ -11,3 +11,15 @@ export async function printOnReceiptPrinter(html: string): Promise<string | null
   if (result.ok) return null;
   return `The receipt didn't print: ${result.error || 'printer not ready'}. Check the printer under Printer settings.`;
 }
+
+/**
+ * Prints a page on the receipt printer for the pages, which report neither a refused print nor a bridge that fails:
+ * the write the print follows is stored either way, and the page can be printed again.
+ */
+export async function printUnreported(html: string): Promise<void> {
+  try {
+    await till.printHtml(html, loadPrinter());
+  } catch {
+    // nothing to undo, and nothing the cashier can do here
+  }
+}
