@@ -8,6 +8,7 @@ import { completeSale, SHIFT_OPEN, SYNCED_NUMBER, type SaleDraft } from '../src/
 import {
   LISTED_STATUSES, readRepairRows, REPAIR_ITEM_ROWS, REPAIR_JOB_ROWS, repairJobs,
 } from '../src/renderer/src/lib/repairs';
+import { listedJobs, viewCounts, VIEWS } from '../src/renderer/src/lib/repairList';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
 import { benchCalendar } from './calendar';
 import { openLargeShop, tillContext } from './largeShop';
@@ -94,6 +95,10 @@ try {
   const repairRows = await db.readTransaction(readRepairRows);
   report('  of which the reads', await median(() => db.readTransaction(readRepairRows)), plainRepairs, null);
   report('  of which the merge', await median(() => repairJobs(repairRows, 'Cashier')), null, null);
+  // The repairs list sorts in the page, once per change of the jobs: the counts, each view and a search.
+  const listed = repairJobs(repairRows, 'Cashier');
+  report('repairs list: counts, views and a search', await median(() =>
+    [viewCounts(listed), ...VIEWS.map((v) => listedJobs(listed, v.key, '')), listedJobs(listed, 'open', 'rj-')]), null, 5);
 
   const entryRows = () => db.getAll<EntriesRow>(CATALOG_ENTRIES);
   const figureRows = () => db.getAll<{ figures: string | null }>(STOCK_FIGURES);

@@ -7,6 +7,7 @@ import { GuidePage } from './pages/GuidePage';
 import { LowStockPage } from './pages/LowStockPage';
 import { PettyCashPage } from './pages/PettyCashPage';
 import { QuotationsPage } from './pages/QuotationsPage';
+import { RepairsPage } from './pages/RepairsPage';
 import { ReturnsPage } from './pages/ReturnsPage';
 import { SalesPage } from './pages/SalesPage';
 import { SerialsPage } from './pages/SerialsPage';
@@ -30,6 +31,7 @@ const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/accounting/petty-cash': PettyCashPage,
   '/jobs': AppointmentsPage,
   '/quotations': QuotationsPage,
+  '/repairs': RepairsPage,
   '/returns': ReturnsPage,
   '/sales': SalesPage,
   '/serials': SerialsPage,
