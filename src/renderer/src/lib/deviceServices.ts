@@ -1,7 +1,7 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { queueChange, type PendingChange } from './changeQueue';
 import type { DeviceServiceChange } from './changes';
-import { formatCurrency } from './formats';
+import { formatCurrency, numberOf } from './formats';
 import { counterOrNull, takeCharge, type LedgerContext, type ReceiptRecord } from './ledger';
 import { cents, parseAmount } from './money';
 import { chatLink } from './shareLink';
@@ -90,9 +90,7 @@ export function overlayDue(rows: readonly DueService[], pending: readonly Pendin
 
 /** What the service costs: nothing when free, else the product's service charge. */
 export function servicePrice(service: Pick<DueService, 'free' | 'serviceCharge'>): number {
-  if (service.free) return 0;
-  const charge = Number(service.serviceCharge ?? 0);
-  return Number.isFinite(charge) ? charge : 0;
+  return service.free ? 0 : numberOf(service.serviceCharge);
 }
 
 /** The typed charge as an amount: 0 when it isn't a number or is negative, else rounded to cents. */
