@@ -1,4 +1,4 @@
-import { formatCurrency } from './formats';
+import { BARE_DATE, formatCurrency } from './formats';
 import { tillMenu } from './navigation';
 
 export type EventKind = 'appointment' | 'repair' | 'quote' | 'service' | 'warranty' | 'sales';
@@ -36,7 +36,6 @@ export const DAY = 86_400_000;
 /** Titles drawn in a day's cell; the rest are counted as "+<n> more". */
 export const CELL_TITLES = 3;
 
-const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The PC's local date of a point in time as YYYY-MM-DD. */
