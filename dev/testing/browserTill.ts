@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -50,6 +50,11 @@ export async function withSeed<T>(till: Pick<BrowserTill, 'context' | 'host'>, r
   } finally {
     await seed.close();
   }
+}
+
+/** The files of what the till sent to a printer (not the A4 pages), oldest first. */
+export function printJobs(till: Pick<BrowserTill, 'outDir'>): string[] {
+  return readdirSync(till.outDir).filter((name) => name.includes('-print-')).sort();
 }
 
 /** Rows of the pages' local database, read through the seed page. */

@@ -1,9 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopInfo } from '../../../../dev/backend/server';
-import { localRows, openTill, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { localRows, openTill, printJobs, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 describe('returns in the browser', { timeout: 90_000 }, () => {
   let till: BrowserTill;
@@ -50,7 +50,7 @@ describe('returns in the browser', { timeout: 90_000 }, () => {
     expect(returns()[0]).toMatchObject({ type: 'RETURN', refundAmount: Number(refund).toFixed(2) });
     expect(till.backend.controls.applied(shop.id).filter((key) => key.startsWith('up_changes/'))).toHaveLength(1);
 
-    const slips = readdirSync(till.outDir).filter((name) => name.includes('-print-'));
+    const slips = printJobs(till);
     expect(slips).toHaveLength(1);
     const slip = readFileSync(join(till.outDir, slips[0]!), 'utf8');
     expect(slip).toContain('REFUND');

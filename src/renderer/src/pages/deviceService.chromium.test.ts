@@ -1,9 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
-import { localRows, openTill, pressTwice, startBrowserTill, waitingUploads, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { localRows, openTill, pressTwice, printJobs, startBrowserTill, waitingUploads, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // The electronics shop's counter, walked through in order: a service done with its charge, then its unit looked up.
 describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
@@ -28,7 +28,7 @@ describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
   afterAll(() => harness?.close());
 
   const local = (sql: string) => localRows(harness, sql);
-  const receipts = () => readdirSync(outDir).filter((name) => name.includes('print-'));
+  const receipts = () => printJobs(harness);
   const menu = (name: string) => page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name });
 
   it('takes a cash charge for a service done: one receipt, counted in the shift, booked by the back end once', async () => {

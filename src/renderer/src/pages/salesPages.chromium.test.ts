@@ -1,8 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localRows, openTill, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { localRows, openTill, printJobs, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // A bill handed to the POS by the quotations and tables pages, charged, then found again in the sales history.
 describe('selling from quotations and tables in the browser', { timeout: 90_000 }, () => {
@@ -14,7 +14,7 @@ describe('selling from quotations and tables in the browser', { timeout: 90_000 
 
   afterAll(() => till?.close());
 
-  const prints = () => readdirSync(till.outDir).filter((name) => name.includes('-print-'));
+  const prints = () => printJobs(till);
 
   const menu = (page: Page, name: string) => page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name });
 
@@ -56,7 +56,7 @@ describe('selling from quotations and tables in the browser', { timeout: 90_000 
     await page.getByRole('button', { name: 'Reprint receipt', exact: true }).click();
 
     await expect.poll(() => prints().length, { timeout: 10_000 }).toBe(2);
-    const reprint = readFileSync(join(till.outDir, prints().sort().at(-1)!), 'utf8');
+    const reprint = readFileSync(join(till.outDir, prints().at(-1)!), 'utf8');
     expect(reprint).toContain('** REPRINT **');
     expect(reprint).toContain(`Cashier: ${shop.users.find((user) => user.role === 'OWNER')!.name}`);
     expect(reprint).toContain('Tendered / Change');

@@ -1,10 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
 import type { BrowserHost } from '../../../../dev/browser/host';
-import { localRows, pressTwice, signIn, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { localRows, pressTwice, printJobs, signIn, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // One counter's day at a till PC, in order: open with a float, then from the POS cash in and out, the receipt
 // printer, a drawer opening without a sale and the close.
@@ -36,7 +36,7 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
     await run(page);
   }
 
-  const printed = () => readdirSync(outDir).filter((name) => name.includes('-print-')).sort();
+  const printed = () => printJobs(harness);
 
   it('opens the counter with a float, warning while it is open elsewhere and refusing what is not an amount', async () => {
     await page.goto(host.url);

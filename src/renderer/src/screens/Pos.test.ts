@@ -1,10 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
 import type { BrowserHost } from '../../../../dev/browser/host';
-import { localRows, openTill, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { localRows, openTill, printJobs, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // One till of the electronics shop walked through the road of a sale: each step starts where the one before left it.
 describe('selling on the POS in the browser', { timeout: 90_000 }, () => {
@@ -30,7 +30,7 @@ describe('selling on the POS in the browser', { timeout: 90_000 }, () => {
 
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const search = () => page.getByPlaceholder('Search products or scan a barcode');
-  const printed = () => readdirSync(outDir).filter((name) => name.includes('-print-'));
+  const printed = () => printJobs(harness);
   const variant = (sku: string) => backend.controls.rows(shop.id, 'ProductVariant').find((v) => v.sku === sku)!;
 
   async function scan(code: string): Promise<void> {
