@@ -6,7 +6,7 @@ import { PENDING_BY_ENTITY, toPendingChanges, type PendingRow } from './changeQu
 import type { StockChange } from './changes';
 import { recordStock } from './stock';
 import {
-  DATED_MOVEMENTS, daysLeft, expiringStock, expiryMovements, lowStockItems, warnDays, writeOffMove, type DatedMovementRow,
+  DATED_MOVEMENTS, datedMovements, daysLeft, expiringStock, expiryMovements, lowStockItems, warnDays, writeOffMove,
 } from './stockWatch';
 import type { VariantInfo } from './variantInfo';
 
@@ -82,11 +82,11 @@ describe('writing off expired stock', () => {
 
   async function expiringNow() {
     const [synced, pending, catalog] = await Promise.all([
-      db.getAll<DatedMovementRow>(DATED_MOVEMENTS),
+      db.getAll<{ movements: string | null }>(DATED_MOVEMENTS),
       db.getAll<PendingRow>(PENDING_BY_ENTITY, ['stock']),
       readCatalog(db),
     ]);
-    return expiringStock(catalog, expiryMovements(synced, toPendingChanges<StockChange>(pending)), 30, NOW);
+    return expiringStock(catalog, expiryMovements(datedMovements(synced), toPendingChanges<StockChange>(pending)), 30, NOW);
   }
 
   it('writes off both expired rows of a variant at once, and never offers what is left beyond the batches', async () => {

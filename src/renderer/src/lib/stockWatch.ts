@@ -33,13 +33,25 @@ export interface DatedMovementRow {
 
 const WRITE_OFF_NOTE = 'Expired ';
 
-// From the expiry-tracked products to their variants, then each variant's movements down the variant index: a
-// shop's other movements are never read.
-export const DATED_MOVEMENTS = `SELECT m.id, m.variantId, m.type, m.quantityDelta, m.expiryDate, m.note, m.createdAt
+type DatedFields = [id: string, variantId: string, type: string, quantityDelta: number, expiryDate: string | null,
+  note: string | null, createdAt: string];
+
+// From the expiry-tracked products to their variants, then each variant's dated movements alone, down their own index
+// that holds every column read. SQLite takes a partial index only when a term of the WHERE is its condition as written
+// there, hence that term; the next one is what the page counts. The rows come as one JSON text of field arrays: handing
+// tens of thousands of rows over one by one from the database's worker costs more than the query.
+export const DATED_MOVEMENTS = `SELECT '[' || group_concat(json_array(m.id, m.variantId, m.type, m.quantityDelta,
+    m.expiryDate, m.note, m.createdAt), ',') || ']' AS movements
   FROM Product p CROSS JOIN ProductVariant v ON v.productId = p.id CROSS JOIN InventoryMovement m ON m.variantId = v.id
-  WHERE p.tracksExpiry = 1
-    AND ((m.expiryDate IS NOT NULL AND m.expiryDate != '' AND m.quantityDelta > 0)
+  WHERE p.tracksExpiry = 1 AND (m.expiryDate IS NOT NULL OR m.type = 'DAMAGED')
+    AND ((m.expiryDate != '' AND m.quantityDelta > 0)
       OR (m.type = 'DAMAGED' AND substr(m.note, 1, ${WRITE_OFF_NOTE.length}) = '${WRITE_OFF_NOTE}'))`;
+
+/** The movements of the one row that `DATED_MOVEMENTS` returns. */
+export function datedMovements(rows: readonly { movements: string | null }[]): DatedMovementRow[] {
+  return (JSON.parse(rows[0]?.movements ?? '[]') as DatedFields[]).map(
+    ([id, variantId, type, quantityDelta, expiryDate, note, createdAt]) => ({ id, variantId, type, quantityDelta, expiryDate, note, createdAt }));
+}
 
 /** A dated stock-in, with the time it came in. */
 export interface StockIn extends ExpiryBatch {

@@ -89,6 +89,12 @@ const MIGRATIONS: readonly (readonly string[])[] = [
     `CREATE INDEX "SerialUnit_serial_nocase" ON "SerialUnit" (serialNumber COLLATE NOCASE)`,
     `CREATE INDEX "Sale_invoice_nocase" ON "Sale" (invoiceNumber COLLATE NOCASE)`,
   ],
+  // 4: the expiring page reads each expiry-tracked variant's dated stock-ins and write-offs, a few among its many
+  // movements, from this index alone: it holds only those movements, with every column the page reads.
+  [
+    `CREATE INDEX "InventoryMovement_dated" ON "InventoryMovement"
+      (variantId, id, type, quantityDelta, expiryDate, note, createdAt) WHERE expiryDate IS NOT NULL OR type = 'DAMAGED'`,
+  ],
 ];
 
 /**

@@ -15,10 +15,11 @@ const ORDER = [
   'RepairJob', 'RepairItem', 'SaleWarranty', 'WarrantyClaim', 'WarrantyType', 'Quotation', 'DiningTable',
 ];
 
-// Made by the migration alone: a declared index has no collation.
-const CASE_BLIND: Record<string, { name: string; columns: string }[]> = {
+// Made by the migration alone: a declared index has neither a collation nor a condition.
+const MIGRATION_ONLY: Record<string, { name: string; columns: string }[]> = {
   SerialUnit: [{ name: 'SerialUnit_serial_nocase', columns: 'serialNumber' }],
   Sale: [{ name: 'Sale_invoice_nocase', columns: 'invoiceNumber' }],
+  InventoryMovement: [{ name: 'InventoryMovement_dated', columns: 'variantId,id,type,quantityDelta,expiryDate,note,createdAt' }],
 };
 
 function kindOf(name: string): string {
@@ -76,7 +77,7 @@ describe('local database', () => {
            FROM pragma_index_list(?) l WHERE l.origin = 'c' ORDER BY l.name`, [table.name]);
       expect(indexes, table.name).toEqual([
         ...table.indexes.map((i) => ({ name: `${table.name}_${i.name}`, columns: i.columns.map((c) => c.name).join(',') })),
-        ...(CASE_BLIND[table.name] ?? []),
+        ...(MIGRATION_ONLY[table.name] ?? []),
       ].sort((a, b) => (a.name < b.name ? -1 : 1)));
     }
   });
