@@ -5,19 +5,24 @@ import Database from 'better-sqlite3';
 import { writeLargeShop, type LargeShopOptions } from '../dev/backend/largeShop';
 import { openTestDatabase, type TestDatabase } from '../dev/testing/database';
 import { variantLabel } from '../src/renderer/src/lib/formats';
+import { queueChange } from '../src/renderer/src/lib/changeQueue';
 import { completeSale, type LedgerContext, type ReceiptRecord } from '../src/renderer/src/lib/ledger';
+import { LISTED_STATUSES, NEXT_STATUS, type RepairStatus } from '../src/renderer/src/lib/repairs';
 import { TABLES } from '../src/renderer/src/store/schema';
 
 /** The back end's large shop, at a fixed time so that the file made from it can be kept. */
-export const SHOP = { variants: 50_000, sales: 500_000, linesPerSale: 3, now: Date.UTC(2026, 0, 1) } satisfies LargeShopOptions;
+export const SHOP = {
+  variants: 50_000, sales: 500_000, linesPerSale: 3, now: Date.UTC(2026, 0, 1), closedRepairs: 20_000, openRepairs: 200,
+} satisfies LargeShopOptions;
 
 /** This till is counter 1 of the shop ("L01"): its latest sales, all synced but the last few. */
-export const TILL = { sales: 100_000, unsent: 10, deviceCode: 'L01' };
+export const TILL = { sales: 100_000, unsent: 10, deviceCode: 'L01', repairMoves: 20 };
 
 const CACHE = join(import.meta.dirname, '..', 'dev', 'out', 'bench');
 // Every module that can shape the generated rows: the back end's generator and the till's own store and lib.
 const SOURCE_DIRS = ['dev/backend', 'src/renderer/src/store', 'src/renderer/src/lib'];
-const PLAIN_TABLES = ['Product', 'ProductVariant', 'Customer', 'Sale', 'SaleLine', 'till_sales', 'till_shifts', 'pending', 'InventoryMovement', 'Return'];
+const PLAIN_TABLES = ['Product', 'ProductVariant', 'Customer', 'Sale', 'SaleLine', 'till_sales', 'till_shifts', 'pending', 'InventoryMovement',
+  'Return', 'RepairJob', 'RepairItem'];
 
 interface SentSale {
   id: string;
@@ -129,6 +134,22 @@ async function writeTillSales(db: TestDatabase): Promise<void> {
   }
 }
 
+/** The till's own repair work waiting for upload: a move on each of the first open jobs, and a job taken in. */
+async function writeTillRepairs(db: TestDatabase): Promise<void> {
+  const open = await db.getAll<{ id: string; status: RepairStatus }>(
+    'SELECT id, status FROM RepairJob WHERE status IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ?',
+    [JSON.stringify(LISTED_STATUSES), TILL.repairMoves]);
+  for (const job of open) {
+    await queueChange(db, 'repair', 'repair', job.id, { action: 'move', jobId: job.id, counterId: null, to: NEXT_STATUS[job.status][0],
+      note: null, estimate: 1500 });
+  }
+  const jobId = crypto.randomUUID();
+  await queueChange(db, 'repair', 'repair', jobId, { action: 'create', jobId, counterId: null, number: 'RJ-L01-NEW',
+    customerName: 'Customer', customerPhone: '0771234567', deviceType: 'Other', onSite: false, visitAddress: null, visitAt: null,
+    brand: null, model: null, serialNumber: null, fault: 'Broken zip', accessories: null, condition: null, technicianId: null,
+    promisedAt: null, estimate: null, advance: 0, advancePaidVia: 'cash' });
+}
+
 /** The same tables as plain SQLite tables with real columns and the same indexes, copied from the till's database. */
 function writePlainCopy(from: string, to: string): void {
   const plain = new Database(to);
@@ -174,6 +195,7 @@ async function cachedFiles(log: (line: string) => void): Promise<{ shop: string;
     const generated = performance.now() - start;
     start = performance.now();
     await writeTillSales(db);
+    await writeTillRepairs(db);
     log(`Large shop generated in ${(generated / 1000).toFixed(1)} s, till sales written in ${((performance.now() - start) / 1000).toFixed(1)} s`);
     await db.execute('VACUUM INTO ?', [`${shop}.tmp`]);
   } finally {

@@ -2,15 +2,22 @@ import {
   CATALOG_ENTRIES, catalogEntries, catalogItems, PENDING_STOCK_CHANGES, pendingStock, STOCK_FIGURES, stockFigures,
   type CatalogEntry, type EntriesRow, type MadeItems,
 } from '../src/renderer/src/lib/catalog';
-import type { PendingRow } from '../src/renderer/src/lib/changeQueue';
+import { PENDING_BY_ENTITY, toPendingChanges, type PendingRow } from '../src/renderer/src/lib/changeQueue';
+import type { RepairChange } from '../src/renderer/src/lib/changes';
 import { completeSale, SHIFT_OPEN, SYNCED_NUMBER, type SaleDraft } from '../src/renderer/src/lib/ledger';
+import {
+  LISTED_STATUSES, readRepairRows, REPAIR_ITEM_ROWS, REPAIR_JOB_ROWS, repairJobs,
+} from '../src/renderer/src/lib/repairs';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
 import { openLargeShop, tillContext } from './largeShop';
+import { benchFindSale } from './findSale';
 import { benchProductSearch } from './productSearch';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
 const UNSENT_FULL = new UnsentSales(null as never).compile();
 const RUNS = 7;
+const PLAIN_LISTED_JOBS = 'SELECT * FROM RepairJob INDEXED BY RepairJob_status WHERE status IN (SELECT value FROM json_each(?))';
+const PLAIN_NAMED_JOBS = 'SELECT * FROM RepairJob WHERE id IN (SELECT value FROM json_each(?))';
 
 async function median(run: () => unknown): Promise<number> {
   await run();
@@ -36,13 +43,22 @@ try {
        (SELECT count(*) FROM SaleLine) AS lines, (SELECT count(*) FROM till_sales) AS tillSales,
        (SELECT max(seq) FROM till_sales) AS topSeq`);
   const unsentRows = await new UnsentSales(db).execute();
-  console.log(`Large shop: ${counts.variants} variants, ${counts.sales} synced sales with ${counts.lines} lines, ${counts.tillSales} till sales (${unsentRows.length} unsent)\n`);
+  console.log(`Large shop: ${counts.variants} variants, ${counts.sales} synced sales with ${counts.lines} lines, ${counts.tillSales} till sales (${unsentRows.length} unsent)`);
+  const repairCounts = await db.get<{ jobs: number; open: number; items: number; changes: number }>(
+    `SELECT (SELECT count(*) FROM RepairJob) AS jobs, (SELECT count(*) FROM RepairJob WHERE status IN (SELECT value FROM json_each(?))) AS open,
+       (SELECT count(*) FROM RepairItem) AS items, (SELECT count(*) FROM pending WHERE entity = 'repair') AS changes`,
+    [JSON.stringify(LISTED_STATUSES)]);
+  console.log(`  ${repairCounts.jobs} repair jobs (${repairCounts.open} not collected or cancelled) with ${repairCounts.items} items, ${repairCounts.changes} queued repair changes\n`);
+  const repairChanges = toPendingChanges<RepairChange>(await db.getAll<PendingRow>(PENDING_BY_ENTITY, ['repair']));
+  const repairParams = [JSON.stringify(LISTED_STATUSES), JSON.stringify(repairChanges.map((change) => change.data.jobId))];
 
   for (const [name, sql, params] of [
     ['useSales(300), synced part', SYNCED_SALES, [300]],
     ['unsent sales, every till sale tested', UNSENT_FULL.sql, UNSENT_FULL.parameters],
     ['unsent sales, after a run', UNSENT_FULL.sql, [counts.topSeq, JSON.stringify(unsentRows.map((row) => row.id)), counts.topSeq]],
     ['catalogue entries', CATALOG_ENTRIES, []],
+    ['repair jobs', REPAIR_JOB_ROWS, repairParams],
+    ['repair items', REPAIR_ITEM_ROWS, ['[]']],
   ] as const) {
     console.log(`Plan of ${name}:`);
     for (const step of await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [...params])) console.log(`  ${step.detail}`);
@@ -59,6 +75,22 @@ try {
   const unsent = new UnsentSales(db);
   await unsent.execute();
   report('unsent sales: each later run', await median(() => unsent.execute()), plainUnsent, 20);
+
+  // The jobs as the repairs page and the calendar get them: the three reads in one snapshot, then the merge. The plain
+  // copy's statistics make its planner scan every job, so its figure names the status index.
+  const plainRepairs = await median(() => {
+    const changes = toPendingChanges<RepairChange>(plain.prepare(PENDING_BY_ENTITY).all('repair') as PendingRow[]);
+    const jobs = [
+      ...plain.prepare(PLAIN_LISTED_JOBS).all(JSON.stringify(LISTED_STATUSES)),
+      ...plain.prepare(PLAIN_NAMED_JOBS).all(JSON.stringify(changes.map((c) => c.data.jobId))),
+    ] as { id: string }[];
+    return plain.prepare(REPAIR_ITEM_ROWS).all(JSON.stringify(jobs.map((job) => job.id)));
+  });
+  report('useRepairJobs: jobs read and merged', await median(async () =>
+    repairJobs(await db.readTransaction(readRepairRows), 'Cashier')), plainRepairs, 30);
+  const repairRows = await db.readTransaction(readRepairRows);
+  report('  of which the reads', await median(() => db.readTransaction(readRepairRows)), plainRepairs, null);
+  report('  of which the merge', await median(() => repairJobs(repairRows, 'Cashier')), null, null);
 
   const entryRows = () => db.getAll<EntriesRow>(CATALOG_ENTRIES);
   const figureRows = () => db.getAll<{ figures: string | null }>(STOCK_FIGURES);
@@ -123,6 +155,7 @@ try {
   report('sale commit', await median(() => completeSale(db, sale, ctx)), await median(plainCommit), 30);
 
   await benchProductSearch(items, plain, median, report);
+  await benchFindSale(db, plain, median, report);
 } finally {
   plain.close();
   await db.close();

@@ -1,6 +1,7 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { SYNCED_TABLES, TABLES } from '../../src/renderer/src/store/schema';
 import { billTotals } from '../../src/renderer/src/lib/money';
+import type { HistoryEntry } from '../../src/renderer/src/lib/repairs';
 import { ean13 } from './ids';
 import { movementRow, productRow, saleLineRow, saleRow, tenantRow, variantRow } from './records';
 import { shopUsers, type ShopDefinition } from './shop';
@@ -19,6 +20,10 @@ export interface LargeShopOptions {
   seed?: number;
   /** The end of the sales period (ms since the epoch); default now. */
   now?: number;
+  /** Repair jobs collected or cancelled over the period, each with a part and labour. Default none. */
+  closedRepairs?: number;
+  /** Repair jobs still in progress or ready to collect, taken in over the last month. Default none. */
+  openRepairs?: number;
 }
 
 export interface GeneratedRow {
@@ -31,6 +36,7 @@ const SIZES = ['XS', 'S', 'M', 'L', 'XL'];
 const COLOURS = ['Black', 'White', 'Navy', 'Grey', 'Red', 'Olive', 'Beige'];
 const METHODS = ['cash', 'cash', 'card', 'transfer', 'cash', 'credit', 'card'];
 const DAY = 86_400_000;
+const OPEN_REPAIRS = ['RECEIVED', 'DIAGNOSING', 'AWAITING_APPROVAL', 'WAITING_PARTS', 'REPAIRING', 'READY'];
 
 /** The large shop's id; every generated id is a UUID made from a table tag and a running number. */
 export const LARGE_SHOP_ID = '1a76e000-0000-4000-8000-000000000000';
@@ -58,6 +64,8 @@ function withDefaults(options: LargeShopOptions) {
     days: options.days ?? 365,
     seed: options.seed ?? 1,
     now: options.now ?? Date.now(),
+    closedRepairs: options.closedRepairs ?? 0,
+    openRepairs: options.openRepairs ?? 0,
   };
 }
 
@@ -119,6 +127,25 @@ export function* largeShopRows(options: LargeShopOptions = {}): Generator<Genera
       amountPaid: method === 'credit' ? 0 : totals.grandTotal, counterId: largeId(2, device),
       customerId: method === 'credit' || s % 5 === 0 ? largeId(5, pick(o.customers)) : null }) };
     for (const line of lines) yield { table: 'SaleLine', id: largeId(10, lineNo++), row: saleLineRow({ saleId, ...line }) };
+  }
+  const jobs = o.closedRepairs + o.openRepairs;
+  for (let j = 0; j < jobs; j++) {
+    const open = j >= o.closedRepairs;
+    const at = new Date(open ? o.now - (1 + pick(30)) * DAY : start + Math.floor((j / jobs) * o.days * DAY)).toISOString();
+    const status = open ? OPEN_REPAIRS[j % OPEN_REPAIRS.length] : j % 10 === 0 ? 'CANCELLED' : 'COLLECTED';
+    const v = pick(o.variants);
+    const history: HistoryEntry[] = [{ status: 'RECEIVED', note: 'Torn seam', by: 'Staff member 1', at }];
+    if (status !== 'RECEIVED') history.push({ status, note: null, by: 'Staff member 2', at });
+    yield { table: 'RepairJob', id: largeId(11, j), row: { number: `RJ-L01-${j + 1}`, customerId: largeId(5, j % o.customers),
+      customerName: `Customer ${(j % o.customers) + 1}`, customerPhone: '0771234567', deviceType: 'Other', onSite: 0,
+      visitAddress: null, visitAt: null, brand: null, model: null, serialNumber: null, fault: 'Torn seam', accessories: null,
+      condition: null, estimate: '1500.00', approvedAt: null, promisedAt: at, technicianId: largeId(3, j % 20),
+      advance: j % 3 === 0 ? '500.00' : '0.00', advancePaidVia: 'cash', status, history: JSON.stringify(history), createdAt: at,
+      createdBy: 'Staff member 1' } };
+    yield { table: 'RepairItem', id: largeId(12, 2 * j), row: { jobId: largeId(11, j), kind: 'PART', variantId: largeId(7, v),
+      description: `Zip · P${Math.floor(v / SIZES.length) + 1}`, quantity: 1, unitPrice: '350.00', unitCost: '120.00' } };
+    yield { table: 'RepairItem', id: largeId(12, 2 * j + 1), row: { jobId: largeId(11, j), kind: 'LABOUR', variantId: null,
+      description: 'Alteration', quantity: 1, unitPrice: '900.00', unitCost: '0.00' } };
   }
 }
 

@@ -1,7 +1,7 @@
 import { stableId } from './ids';
 import type { ChangeKind } from '../../src/renderer/src/lib/changes';
 import { safeJson } from '../../src/renderer/src/lib/formats';
-import { billTotals, type Payment } from '../../src/renderer/src/lib/money';
+import { billTotals, cents, type Payment } from '../../src/renderer/src/lib/money';
 import { decimal } from './money';
 import { deviceServiceRow, movementRow, num, saleLineRow, saleRow, tracksStock } from './records';
 import type { ProductWarranty } from './shop';
@@ -372,7 +372,7 @@ class Booking {
       case 'remove_item':
         return s.remove('RepairItem', itemId);
       case 'visit':
-        return s.patch('RepairJob', jobId, { visitAddress: str(p.visitAddress), visitAt: str(p.visitAt) }), undefined;
+        return s.patch('RepairJob', jobId, { onSite: 1, visitAddress: str(p.visitAddress), visitAt: str(p.visitAt) }), undefined;
       case 'technician':
         return s.patch('RepairJob', jobId, { technicianId: str(p.technicianId) }), undefined;
       case 'move': {
@@ -385,9 +385,10 @@ class Booking {
       case 'collect': {
         const payments = Array.isArray(p.payments) ? (p.payments as Payment[]) : [];
         const items = s.rows('RepairItem').filter(([, i]) => i.jobId === jobId);
-        const total = items.reduce((sum, [, i]) => sum + num(i.quantity) * num(i.unitPrice), 0);
+        const total = cents(items.reduce((sum, [, i]) => sum + num(i.quantity) * num(i.unitPrice), 0));
         const advance = num(job.advance);
-        const all = advance > 0 ? [{ method: 'advance', amount: advance }, ...payments] : payments;
+        // The advance is set against the bill up to its total; the till hands back the rest in cash.
+        const all = advance > 0 ? [{ method: 'advance', amount: Math.min(advance, total) }, ...payments] : payments;
         s.patch('RepairJob', jobId, { status: 'COLLECTED', history: this.history(job.history, 'COLLECTED', p.invoiceNumber, at) });
         if (typeof p.invoiceNumber === 'string') {
           this.chargeSale(changeId, p.invoiceNumber, at, total, all, str(p.counterId), `Repair ${job.number}`);

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startBackend, type Backend } from '../backend/server';
 import { startBrowserHost, type BrowserHost } from '../browser/host';
 import { launchChromium } from './chromium';
-import { buildPages } from './pages';
+import { buildPages, SEED_PATH } from './pages';
 
 /** A till PC in headless Chromium: the development back end, the built pages behind the browser host, one tab. */
 export interface BrowserTill {
@@ -38,4 +38,16 @@ export async function startBrowserTill(): Promise<BrowserTill> {
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Runs `run` in a second tab on the seed page, which opens the pages' own local database. */
+export async function withSeed<T>(till: Pick<BrowserTill, 'context' | 'host'>, run: (seed: Page) => Promise<T>): Promise<T> {
+  const seed = await till.context.newPage();
+  try {
+    await seed.goto(new URL(SEED_PATH, till.host.url).href);
+    await seed.waitForFunction(() => 'seedDb' in window);
+    return await run(seed);
+  } finally {
+    await seed.close();
+  }
 }

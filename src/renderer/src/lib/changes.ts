@@ -114,28 +114,29 @@ export type ClaimChange =
 
 export type RepairItemKind = 'PART' | 'LABOUR' | 'OUTSIDE';
 
+/** What intake takes down about a job: the fields of a create, which the pages keep on the job as they are. */
+export interface RepairIntake {
+  number: string;
+  customerName: string;
+  customerPhone: string;
+  deviceType: string;
+  onSite: boolean;
+  visitAddress: string | null;
+  visitAt: string | null;
+  brand: string | null;
+  model: string | null;
+  serialNumber: string | null;
+  fault: string;
+  accessories: string | null;
+  condition: string | null;
+  technicianId: string | null;
+  promisedAt: string | null;
+  estimate: number | null;
+  advance: number;
+}
+
 type RepairAction =
-  | {
-      action: 'create';
-      number: string;
-      customerName: string;
-      customerPhone: string;
-      deviceType: string;
-      onSite: boolean;
-      visitAddress: string | null;
-      visitAt: string | null;
-      brand: string | null;
-      model: string | null;
-      serialNumber: string | null;
-      fault: string;
-      accessories: string | null;
-      condition: string | null;
-      technicianId: string | null;
-      promisedAt: string | null;
-      estimate: number | null;
-      advance: number;
-      advancePaidVia: 'cash' | 'card' | 'transfer';
-    }
+  | ({ action: 'create'; advancePaidVia: 'cash' | 'card' | 'transfer' } & RepairIntake)
   | {
       action: 'add_item';
       itemId: string;

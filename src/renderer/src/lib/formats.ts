@@ -31,7 +31,8 @@ export function formatDateTime(value: string | null | undefined): string {
 const DATE = new Intl.DateTimeFormat('en-LK', { dateStyle: 'medium' });
 // A bare date reads as midnight UTC, so it is shown in UTC: west of it, the PC's zone would show the day before.
 const CALENDAR_DAY = new Intl.DateTimeFormat('en-LK', { dateStyle: 'medium', timeZone: 'UTC' });
-const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/;
+/** A year-month-day date without a time: a calendar day. */
+export const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** A time as a medium en-LK date in the PC's zone, a bare date as that very day; "" when there is no readable time. */
 export function formatDate(value: string | null | undefined): string {

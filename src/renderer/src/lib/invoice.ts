@@ -75,6 +75,11 @@ function saleTenders(sale: SaleRow): Payment[] {
   return listed.length > 0 ? listed : [{ method: sale.paymentMethod, amount: sale.grandTotal }];
 }
 
+/** The part of a sale left on credit: its tenders on credit. */
+export function saleCredit(sale: SaleRow): number {
+  return cents(saleTenders(sale).reduce((sum, t) => (t.method === 'credit' ? sum + t.amount : sum), 0));
+}
+
 export interface InvoiceSources {
   sale: SaleRow;
   lines: readonly SaleLineRow[];
@@ -114,7 +119,7 @@ function warrantyCard(rows: readonly InvoiceWarranty[]): WarrantyCard | undefine
 /** The A4 invoice of a sale: its lines with serials and warranties, tenders, balance on credit and warranty card. */
 export function invoiceDocument({ sale, lines, customer, warranties, serials, shop }: InvoiceSources): A4Document {
   const tenders = saleTenders(sale);
-  const credit = cents(tenders.reduce((sum, t) => (t.method === 'credit' ? sum + t.amount : sum), 0));
+  const credit = saleCredit(sale);
   return {
     kind: 'INVOICE',
     number: sale.invoiceNumber,

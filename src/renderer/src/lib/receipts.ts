@@ -98,7 +98,8 @@ ${body}
 
 const POWERED = centred('Powered by Calvesta', 's');
 
-function named(name: string, detail: string | undefined): string {
+/** A line's name with its detail in parentheses, when it has one. */
+export function named(name: string, detail: string | undefined): string {
   return detail ? `${name} (${detail})` : name;
 }
 

@@ -173,7 +173,7 @@ function paymentsOf(text: string | null): Payment[] | null {
   return Array.isArray(payments) ? (payments as Payment[]) : null;
 }
 
-function toUnsentSaleRow(row: TillSaleRow): SaleRow {
+export function toUnsentSaleRow(row: TillSaleRow): SaleRow {
   const receipt = receiptOf(row.receipt);
   return {
     id: row.id,
@@ -208,18 +208,24 @@ export function unsentStockLines(rows: readonly TillSaleRow[]): { variantId: str
 
 export type SyncedSaleRow = Omit<SaleRow, 'payments' | 'local'> & { payments: string | null };
 
-// Limit through the createdAt index first, then join customers and sum lines for those rows only.
-export const SYNCED_SALES = `SELECT s.id, s.invoiceNumber, s.createdAt, c.name AS customerName, c.phone AS customerPhone,
+// The synced sales of a source of `Sale` rows, with their customer and the units on their lines.
+const syncedSalesOf = (source: string) => `SELECT s.id, s.invoiceNumber, s.createdAt, c.name AS customerName, c.phone AS customerPhone,
     s.counterId, s.createdBy, s.paymentMethod, s.payments,
     CAST(IFNULL(s.subtotal, 0) AS REAL) AS subtotal, CAST(IFNULL(s.discountTotal, 0) AS REAL) AS discountTotal,
     CAST(IFNULL(s.taxTotal, 0) AS REAL) AS taxTotal, CAST(IFNULL(s.grandTotal, 0) AS REAL) AS grandTotal,
     CAST(IFNULL(s.amountPaid, 0) AS REAL) AS amountPaid, s.salesStaffId, s.notes,
     (SELECT IFNULL(SUM(l.quantity), 0) FROM SaleLine l WHERE l.saleId = s.id) AS items
-  FROM (SELECT * FROM Sale ORDER BY createdAt DESC LIMIT ?) s
-  LEFT JOIN Customer c ON c.id = s.customerId
+  FROM ${source} s
+  LEFT JOIN Customer c ON c.id = s.customerId`;
+
+// Limit through the createdAt index first, then join customers and sum lines for those rows only.
+export const SYNCED_SALES = `${syncedSalesOf('(SELECT * FROM Sale ORDER BY createdAt DESC LIMIT ?)')}
   ORDER BY s.createdAt DESC`;
 
-function toSyncedSaleRow(row: SyncedSaleRow): SaleRow {
+/** One synced sale by its id. */
+export const SYNCED_SALE = syncedSalesOf('(SELECT * FROM Sale WHERE id = ?)');
+
+export function toSyncedSaleRow(row: SyncedSaleRow): SaleRow {
   return { ...row, invoiceNumber: row.invoiceNumber ?? '', paymentMethod: row.paymentMethod ?? '', payments: paymentsOf(row.payments), local: false };
 }
 

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { OpenShift } from './counters';
+import type { LedgerContext } from './ledger';
 import type { Session } from './session';
 
 /** What the POS is opened with (a table's tab, a quotation's lines); the till only holds it and hands it on. */
@@ -21,4 +22,9 @@ export const TillContext = createContext<TillContextValue | null>(null);
 /** The till's context; null outside the signed-in till. */
 export function useTill(): TillContextValue | null {
   return useContext(TillContext);
+}
+
+/** What the till ledger's writes take from the till: money taken with no shift open belongs to none. */
+export function ledgerOf(context: TillContextValue): LedgerContext {
+  return { session: context.session, counterId: context.counterId, shiftId: context.shift?.id ?? null };
 }

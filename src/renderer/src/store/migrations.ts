@@ -81,6 +81,8 @@ const MIGRATIONS: readonly (readonly string[])[] = [
       createdBy TEXT, status TEXT)`,
     `CREATE TABLE "DiningTable" (id TEXT PRIMARY KEY NOT NULL, name TEXT, openOrder TEXT)`,
   ],
+  // 2: the repair screens read the few jobs in progress among the shop's collected ones by their status.
+  [`CREATE INDEX "RepairJob_status" ON "RepairJob" (status)`],
 ];
 
 /**

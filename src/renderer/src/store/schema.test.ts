@@ -41,7 +41,7 @@ describe('schema', () => {
         'till_log.kind(kind,created_at)', 'Sale.customer(customerId)', 'Sale.invoice(invoiceNumber)',
         'Sale.created(createdAt)', 'SaleLine.sale(saleId)', 'InventoryMovement.variant(variantId)',
         'InventoryMovement.created(createdAt)', 'Return.sale(saleId)', 'ReturnLine.ret(returnId)',
-        'DeviceService.unit(serialUnitId)', 'RepairItem.job(jobId)', 'SaleWarranty.line(saleLineId)',
+        'DeviceService.unit(serialUnitId)', 'RepairJob.status(status)', 'RepairItem.job(jobId)', 'SaleWarranty.line(saleLineId)',
         'SaleWarranty.unit(serialUnitId)',
       ].sort(),
     );

@@ -288,32 +288,36 @@ const DeviceService = new Table(
   { indexes: { unit: ['serialUnitId'] } },
 );
 
-const RepairJob = new Table({
-  number: column.text,
-  customerId: column.text,
-  customerName: column.text,
-  customerPhone: column.text,
-  deviceType: column.text,
-  onSite: column.integer,
-  visitAddress: column.text,
-  visitAt: column.text,
-  brand: column.text,
-  model: column.text,
-  serialNumber: column.text,
-  fault: column.text,
-  accessories: column.text,
-  condition: column.text,
-  estimate: money,
-  approvedAt: column.text,
-  promisedAt: column.text,
-  technicianId: column.text,
-  advance: money,
-  advancePaidVia: column.text,
-  status: column.text,
-  history: column.text,
-  createdAt: column.text,
-  createdBy: column.text,
-});
+const RepairJob = new Table(
+  {
+    number: column.text,
+    customerId: column.text,
+    customerName: column.text,
+    customerPhone: column.text,
+    deviceType: column.text,
+    onSite: column.integer,
+    visitAddress: column.text,
+    visitAt: column.text,
+    brand: column.text,
+    model: column.text,
+    serialNumber: column.text,
+    fault: column.text,
+    accessories: column.text,
+    condition: column.text,
+    estimate: money,
+    approvedAt: column.text,
+    promisedAt: column.text,
+    technicianId: column.text,
+    advance: money,
+    advancePaidVia: column.text,
+    status: column.text,
+    history: column.text,
+    createdAt: column.text,
+    createdBy: column.text,
+  },
+  // The repair screens read the jobs in progress, a few among the shop's years of collected ones.
+  { indexes: { status: ['status'] } },
+);
 
 const RepairItem = new Table(
   {

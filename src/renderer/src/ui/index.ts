@@ -1,3 +1,4 @@
+export { Badge, type BadgeProps, type BadgeTone } from './Badge';
 export { Button, type ButtonProps } from './Button';
 export { Card, type CardProps } from './Card';
 export { cn } from './cn';

@@ -1,0 +1,42 @@
+import { till } from './bridge';
+import { formatCurrency, formatDate, formatDateTime } from './formats';
+import { slipHtml, type ReceiptShop, type SlipDocument } from './receipts';
+import { deviceOf, type RepairJobView } from './repairs';
+import { loadPrinter } from './session';
+
+/** The slip the customer takes home when leaving a device. */
+export function jobCard(job: RepairJobView): SlipDocument {
+  const joined = (...parts: (string | null)[]) => parts.filter(Boolean).join(' · ');
+  return {
+    title: 'REPAIR JOB CARD',
+    number: job.number,
+    date: job.createdAt,
+    details: [
+      ['Customer', joined(job.customerName, job.customerPhone)],
+      ['Device', `${deviceOf(job)} (${job.deviceType})`],
+      ['Serial / IMEI', job.serialNumber ?? ''],
+      ['Left with it', job.accessories ?? ''],
+      ['Condition', job.condition ?? ''],
+      ['Estimate', job.estimate ? formatCurrency(job.estimate) : ''],
+      ['Promised for', formatDate(job.promisedAt)],
+      ['Advance paid', job.advance > 0 ? formatCurrency(job.advance) : ''],
+      ['On-site visit', job.onSite ? joined(formatDateTime(job.visitAt), job.visitAddress) : ''],
+    ],
+    notes: `Fault: ${job.fault}`,
+    footer: 'Bring this card to collect your device.',
+  };
+}
+
+/** Prints a page on the receipt printer; the repair desk doesn't report a refused print, nor a bridge that fails. */
+export async function printOnReceiptPrinter(page: string): Promise<void> {
+  try {
+    await till.printHtml(page, loadPrinter());
+  } catch {
+    // the write it follows is stored either way, and the job card or invoice can be printed again
+  }
+}
+
+/** Prints the job card without waiting for the printer. */
+export function printJobCard(shop: ReceiptShop, job: RepairJobView): void {
+  void printOnReceiptPrinter(slipHtml(shop, jobCard(job)));
+}

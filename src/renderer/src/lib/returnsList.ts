@@ -1,0 +1,80 @@
+import type { PendingChange } from './changeQueue';
+import type { ReturnChange } from './changes';
+
+/** One return or exchange as the returns list shows it, synced or only this till's pending change. */
+export interface ReturnRow {
+  id: string;
+  saleId: string;
+  /** None when the returned sale is not in the local database. */
+  invoiceNumber: string | null;
+  type: string;
+  reason: string | null;
+  refundAmount: number;
+  createdAt: string;
+  /** How many return lines, not the units on them. */
+  items: number;
+  local: boolean;
+}
+
+/** One line of a return as its detail shows it. */
+export interface ReturnLineView {
+  name: string;
+  quantity: number;
+  unitRefundPrice: number;
+  exchangeName: string | null;
+}
+
+export type SyncedReturnRow = Omit<ReturnRow, 'local'>;
+
+export const SYNCED_RETURNS = `SELECT r.id, r.saleId, s.invoiceNumber, r.type, r.reason,
+    CAST(IFNULL(r.refundAmount, 0) AS REAL) AS refundAmount, r.createdAt,
+    (SELECT count(*) FROM ReturnLine l WHERE l.returnId = r.id) AS items
+  FROM "Return" r LEFT JOIN Sale s ON s.id = r.saleId
+  ORDER BY r.createdAt DESC`;
+
+// Inner joins on the returned item: a line whose variant is not in the local database has no name to show.
+export const SYNCED_RETURN_LINES = `SELECT p.name, l.quantity, CAST(IFNULL(l.unitRefundPrice, 0) AS REAL) AS unitRefundPrice,
+    ep.name AS exchangeName
+  FROM ReturnLine l JOIN ProductVariant v ON v.id = l.originalVariantId JOIN Product p ON p.id = v.productId
+  LEFT JOIN ProductVariant ev ON ev.id = l.exchangeVariantId LEFT JOIN Product ep ON ep.id = ev.productId
+  WHERE l.returnId = ?`;
+
+const linesOf = (change: Partial<ReturnChange>) => (Array.isArray(change.lines) ? change.lines : []);
+
+/** This till's returns that the back end hasn't sent back yet, newest first, then every synced return. */
+export function returnRows(synced: readonly SyncedReturnRow[], pending: readonly PendingChange<ReturnChange>[]): ReturnRow[] {
+  const syncedIds = new Set(synced.map((row) => row.id));
+  const local = pending
+    .filter((change) => !syncedIds.has(change.data.id))
+    .reverse()
+    .map(({ data, created_at }): ReturnRow => ({
+      id: String(data.id),
+      saleId: String(data.saleId),
+      invoiceNumber: data.invoiceNumber ?? null,
+      type: String(data.type),
+      reason: data.reason ?? null,
+      refundAmount: Number(data.refundAmount) || 0,
+      createdAt: created_at,
+      items: linesOf(data).length,
+      local: true,
+    }));
+  return [...local, ...synced.map((row) => ({ ...row, invoiceNumber: row.invoiceNumber || null, local: false }))];
+}
+
+/** A return's synced lines when it has any, else those of its pending change, else none. */
+export function returnLines(
+  id: string,
+  synced: readonly ReturnLineView[],
+  pending: readonly PendingChange<ReturnChange>[],
+): ReturnLineView[] {
+  if (synced.length > 0) return [...synced];
+  const change = pending.find((p) => p.data.id === id);
+  return change
+    ? linesOf(change.data).map((line) => ({
+        name: line.name,
+        quantity: line.quantity,
+        unitRefundPrice: line.unitRefundPrice,
+        exchangeName: line.exchangeName ?? null,
+      }))
+    : [];
+}
