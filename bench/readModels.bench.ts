@@ -2,8 +2,7 @@ import type { CommonPowerSyncDatabase } from '@powersync/common';
 import type Database from 'better-sqlite3';
 import type { TestDatabase } from '../dev/testing/database';
 import {
-  CATALOG_ENTRIES, catalogItems, PENDING_STOCK_CHANGES, pendingStock, STOCK_FIGURES, stockFigures, type CatalogItem,
-  type EntriesRow, type MadeItems,
+  CATALOG_ENTRIES, catalogItems, PENDING_STOCK_CHANGES, pendingStock, type CatalogItem, type EntriesRow, type MadeItems,
 } from '../src/renderer/src/lib/catalog';
 import { PENDING_BY_ENTITY, toPendingChanges, type PendingRow } from '../src/renderer/src/lib/changeQueue';
 import type { RepairChange } from '../src/renderer/src/lib/changes';
@@ -93,50 +92,49 @@ export async function benchReadModels(db: TestDatabase, plain: Database.Database
   report('  of which the merge', await median(() => repairJobs(repairRows, 'Cashier')), null, null);
 
   const entryRows = () => db.getAll<EntriesRow>(CATALOG_ENTRIES);
-  const figureRows = () => db.getAll<{ figures: string | null }>(STOCK_FIGURES);
-  const plainCatalogue = () => [plainAll(CATALOG_ENTRIES)(), plainAll(STOCK_FIGURES)()];
-  const readMapped = async (made?: MadeItems) => {
-    const [rows, figures] = await Promise.all([entryRows(), figureRows()]);
-    return catalogItems(rows, stockFigures(figures), {}, made);
-  };
-  await measure('catalogue read, mapped: the page opens', () => readMapped(), plainCatalogue, '1.3x');
-  // A download changes one product's price while the page is open: only its items are built again.
-  const [changed] = await db.getAll<{ id: string; sellingPrice: string }>(
+  const plainCatalogue = plainAll(CATALOG_ENTRIES);
+  await measure('catalogue read, mapped: the page opens', async () => catalogItems(await entryRows(), {}), plainCatalogue, '1.3x');
+  // A download changes one product's price, or the stock of a few variants, while the page is open: only their items
+  // are built again. Each run changes the row back or forth before it reads.
+  const [product] = await db.getAll<{ id: string; sellingPrice: string }>(
     'SELECT id, sellingPrice FROM Product WHERE isActive = 1 ORDER BY name LIMIT 1 OFFSET 5000');
-  let toggles = 0;
-  const changeOneProduct = () => db.execute('UPDATE Product SET sellingPrice = ? WHERE id = ?',
-    [toggles++ % 2 ? changed!.sellingPrice : String(Number(changed!.sellingPrice) + 1), changed!.id]);
-  const open: MadeItems = {};
-  await readMapped(open);
-  report('catalogue read, mapped: after one product changed', await median(() => readMapped(open), changeOneProduct),
-    await median(plainCatalogue), '1.3x');
-  // Where the time goes: the two queries through the database's worker, then the mapping on the page's thread.
-  await measure('  of which the two queries', () => Promise.all([entryRows(), figureRows()]), plainCatalogue);
-  const [entryTexts, figureTexts] = await Promise.all([entryRows(), figureRows()]);
-  report('  of which the mapping: the page opens', await median(() => catalogItems(entryTexts, stockFigures(figureTexts), {})));
-  await changeOneProduct();
-  const changedTexts = await entryRows();
-  await changeOneProduct();
-  const mapChanged = (made: MadeItems) => catalogItems(changedTexts, stockFigures(figureTexts), {}, made);
-  const mapped: MadeItems = {};
-  report('  of which the mapping: after one product changed',
-    await median(() => mapChanged(mapped), () => catalogItems(entryTexts, stockFigures(figureTexts), {}, mapped)));
-  const before = catalogItems(entryTexts, stockFigures(figureTexts), {}, mapped);
-  note(`  ${mapChanged(mapped).filter((item, i) => item !== before[i]).length} of ${before.length} items built again after the change`);
-  // A download that moves stock alone: the entries' rows stay as they were, only the figures are read and mapped.
-  const kept: MadeItems = {};
-  catalogItems(entryTexts, stockFigures(figureTexts), {}, kept);
-  report('catalogue: new stock figures, same entries', await median(async () =>
-    catalogItems(entryTexts, stockFigures(await figureRows()), {}, kept)));
+  const variants = JSON.stringify((await db.getAll<{ id: string }>('SELECT id FROM ProductVariant ORDER BY id LIMIT 20')).map((v) => v.id));
+  let turn = 0;
+  const downloads = {
+    'one product changed': () => db.execute('UPDATE Product SET sellingPrice = ? WHERE id = ?',
+      [turn++ % 2 ? product!.sellingPrice : String(Number(product!.sellingPrice) + 1), product!.id]),
+    'new stock of 20 variants': () => db.execute(
+      'UPDATE ProductVariant SET stockQuantity = stockQuantity + ? WHERE id IN (SELECT value FROM json_each(?))',
+      [turn++ % 2 ? -1 : 1, variants]),
+  };
+  for (const [name, download] of Object.entries(downloads)) {
+    const open: MadeItems = {};
+    catalogItems(await entryRows(), {}, open);
+    report(`catalogue read, mapped: after ${name}`, await median(async () => catalogItems(await entryRows(), {}, open), download),
+      await median(plainCatalogue), '1.3x');
+  }
+  // Where the time goes: the query through the database's worker, then the mapping on the page's thread.
+  await measure('  of which the query', entryRows, plainCatalogue);
+  const entryTexts = await entryRows();
+  report('  of which the mapping: the page opens', await median(() => catalogItems(entryTexts, {})));
+  for (const [name, download] of Object.entries(downloads)) {
+    await download();
+    const changedTexts = await entryRows();
+    await download();
+    const mapped: MadeItems = {};
+    report(`  of which the mapping: after ${name}`,
+      await median(() => catalogItems(changedTexts, {}, mapped), () => catalogItems(entryTexts, {}, mapped)));
+    const before = catalogItems(entryTexts, {}, mapped);
+    note(`    ${catalogItems(changedTexts, {}, mapped).filter((item, i) => item !== before[i]).length} of ${before.length} items built again`);
+  }
 
   // A sale commits; only the pending stock is read again, and only the items whose stock moved are new.
-  const figures = stockFigures(figureTexts);
   const made: MadeItems = {};
-  let items = catalogItems(entryTexts, figures, {}, made);
+  let items = catalogItems(entryTexts, {}, made);
   const sold = items[0]!;
   const refresh = await median(async () => {
     const [changes, rows] = await Promise.all([db.getAll<PendingRow>(PENDING_STOCK_CHANGES), unsent.execute()]);
-    items = catalogItems(entryTexts, figures, pendingStock(changes, rows), made);
+    items = catalogItems(entryTexts, pendingStock(changes, rows), made);
   });
   await completeSale(db, {
     lines: [{ variantId: sold.id, name: sold.name, detail: sold.detail, quantity: 1, unitPrice: sold.price, unitCost: sold.cost, lineDiscount: 0 }],
@@ -144,7 +142,7 @@ export async function benchReadModels(db: TestDatabase, plain: Database.Database
   }, tillContext(unsentRows[0].counter_id ?? ''));
   const beforeSale = items;
   const [changes, rows] = await Promise.all([db.getAll<PendingRow>(PENDING_STOCK_CHANGES), unsent.execute()]);
-  items = catalogItems(entryTexts, figures, pendingStock(changes, rows), made);
+  items = catalogItems(entryTexts, pendingStock(changes, rows), made);
   report('catalogue: stock refresh after a sale', refresh);
   note(`  ${items.filter((item, i) => item !== beforeSale[i]).length} of ${items.length} items renewed by the sale`);
 

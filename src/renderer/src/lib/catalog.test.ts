@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { insertRows } from '../../../../dev/testing/rows';
-import { CATALOG_ENTRIES, catalogItems, readCatalog, readPendingStock, STOCK_FIGURES, stockFigures, type EntriesRow, type MadeItems } from './catalog';
+import { CATALOG_ENTRIES, catalogItems, readCatalog, readPendingStock, type EntriesRow, type MadeItems } from './catalog';
 import { queueChange } from './changeQueue';
 import type { ReturnChange, StockChange } from './changes';
 import type { ReceiptRecord } from './ledger';
@@ -72,10 +72,7 @@ describe('readCatalog', () => {
 });
 
 describe('catalogItems after a change', () => {
-  async function items(made: MadeItems) {
-    const [rows, figures] = await Promise.all([db.getAll<EntriesRow>(CATALOG_ENTRIES), db.getAll<{ figures: string | null }>(STOCK_FIGURES)]);
-    return catalogItems(rows, stockFigures(figures), {}, made);
-  }
+  const items = async (made: MadeItems) => catalogItems(await db.getAll<EntriesRow>(CATALOG_ENTRIES), {}, made);
 
   it.each([
     { name: 'a new price of a product', change: "UPDATE Product SET sellingPrice = '120' WHERE id = 'p-tea'", renewed: ['v-tea-s', 'v-tea-l'] },
@@ -99,6 +96,16 @@ describe('catalogItems after a change', () => {
     const after = await items(made);
     expect(after.filter((item) => !before.includes(item)).map((item) => item.id)).toEqual(renewed);
     expect(after).toEqual(await readCatalog(db));
+  });
+
+  it('renews only the items whose pending stock moved, with the synced stock kept', async () => {
+    await seedShop();
+    const made: MadeItems = {};
+    const rows = await db.getAll<EntriesRow>(CATALOG_ENTRIES);
+    const before = catalogItems(rows, {}, made);
+    const after = catalogItems(rows, { 'v-tea-l': -2 }, made);
+    expect(after.filter((item) => !before.includes(item)).map((item) => [item.id, item.stock])).toEqual([['v-tea-l', 8]]);
+    expect(catalogItems(rows, {}, made).find((item) => item.id === 'v-tea-l')?.stock).toBe(10);
   });
 });
 
