@@ -13,6 +13,7 @@ import { TABLES } from '../src/renderer/src/store/schema';
 /** The back end's large shop, at a fixed time so that the file made from it can be kept. */
 export const SHOP = {
   variants: 50_000, sales: 500_000, linesPerSale: 3, now: Date.UTC(2026, 0, 1), closedRepairs: 20_000, openRepairs: 200,
+  warrantedUnits: 100_000,
 } satisfies LargeShopOptions;
 
 /** This till is counter 1 of the shop ("L01"): its latest sales, all synced but the last few. */
@@ -20,7 +21,7 @@ export const TILL = { sales: 100_000, unsent: 10, deviceCode: 'L01', repairMoves
 
 const CACHE = join(import.meta.dirname, '..', 'dev', 'out', 'bench');
 const PLAIN_TABLES = ['Product', 'ProductVariant', 'Customer', 'Sale', 'SaleLine', 'till_sales', 'till_shifts', 'pending', 'InventoryMovement',
-  'Return', 'RepairJob', 'RepairItem'];
+  'Return', 'RepairJob', 'RepairItem', 'SerialUnit', 'SaleWarranty'];
 
 interface SentSale {
   id: string;

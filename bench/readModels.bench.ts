@@ -11,10 +11,12 @@ import {
   LISTED_STATUSES, readRepairRows, REPAIR_ITEM_ROWS, REPAIR_JOB_ROWS, repairJobs,
 } from '../src/renderer/src/lib/repairs';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
+import { benchCalendar } from './calendar';
 import { tillContext } from './largeShop';
 import { benchFindSale } from './findSale';
 import { benchProductSearch } from './productSearch';
 import { measure, median, note, report, section } from './suite';
+import { benchWarranties } from './warranties';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
 const UNSENT_FULL = new UnsentSales(null as never).compile();
@@ -171,5 +173,7 @@ export async function benchReadModels(db: TestDatabase, plain: Database.Database
 
   await benchProductSearch(items, plain, median, report);
   await benchFindSale(db, plain, median, report);
+  await benchWarranties(db, plain, median, report);
+  await benchCalendar(db, plain, median, report);
   return items;
 }

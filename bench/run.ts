@@ -5,6 +5,7 @@
 import { benchDownload } from './download.bench';
 import { openLargeShop } from './largeShop';
 import { benchPages } from './pages.bench';
+import { benchPos } from './pos.bench';
 import { benchReadModels } from './readModels.bench';
 import { note, start, writeResults } from './suite';
 
@@ -17,5 +18,6 @@ try {
   plain.close();
   await db.close();
 }
+await benchPos();
 await benchDownload();
 writeResults();

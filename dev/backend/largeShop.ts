@@ -15,6 +15,8 @@ export interface LargeShopOptions {
   /** Average lines per sale (each sale has 1 to 2 × this − 1 lines). Default 3: 1.5 million lines for 500,000 sales. */
   linesPerSale?: number;
   customers?: number;
+  /** Sale lines, spread evenly over the period, that sold a serial unit under a year's warranty. Default 0. */
+  warrantedUnits?: number;
   days?: number;
   /** Varies prices, quantities and picks; the same seed gives the same rows. */
   seed?: number;
@@ -61,6 +63,7 @@ function withDefaults(options: LargeShopOptions) {
     sales: options.sales ?? 500_000,
     linesPerSale: options.linesPerSale ?? 3,
     customers: options.customers ?? 2_000,
+    warrantedUnits: options.warrantedUnits ?? 0,
     days: options.days ?? 365,
     seed: options.seed ?? 1,
     now: options.now ?? Date.now(),
@@ -111,6 +114,8 @@ export function* largeShopRows(options: LargeShopOptions = {}): Generator<Genera
   const span = 2 * o.linesPerSale - 1;
   const seqs = counters.map(() => 0);
   let lineNo = 0;
+  let units = 0;
+  const unitEvery = o.warrantedUnits ? Math.max(1, Math.floor((o.sales * o.linesPerSale) / o.warrantedUnits)) : 0;
   for (let s = 0; s < o.sales; s++) {
     const device = s % counters.length;
     const saleId = largeId(9, s);
@@ -126,7 +131,20 @@ export function* largeShopRows(options: LargeShopOptions = {}): Generator<Genera
       createdAt: new Date(start + Math.floor((s / o.sales) * o.days * DAY)).toISOString(), paymentMethod: method,
       amountPaid: method === 'credit' ? 0 : totals.grandTotal, counterId: largeId(2, device),
       customerId: method === 'credit' || s % 5 === 0 ? largeId(5, pick(o.customers)) : null }) };
-    for (const line of lines) yield { table: 'SaleLine', id: largeId(10, lineNo++), row: saleLineRow({ saleId, ...line }) };
+    for (const line of lines) {
+      const lineId = largeId(10, lineNo++);
+      yield { table: 'SaleLine', id: lineId, row: saleLineRow({ saleId, ...line }) };
+      if (!unitEvery || lineNo % unitEvery !== 0 || units >= o.warrantedUnits) continue;
+      const unitId = largeId(11, units);
+      const soldAt = new Date(start + Math.floor((s / o.sales) * o.days * DAY));
+      const startDate = soldAt.toISOString().slice(0, 10);
+      const endDate = new Date(soldAt.getTime() + 365 * DAY).toISOString().slice(0, 10);
+      yield { table: 'SerialUnit', id: unitId, row: { variantId: line.variantId, serialNumber: `SN${String(units).padStart(8, '0')}`,
+        status: 'SOLD', saleLineId: lineId, warrantyStartDate: startDate, warrantyEndDate: endDate, notes: null,
+        createdAt: new Date(start - DAY).toISOString() } };
+      yield { table: 'SaleWarranty', id: largeId(12, units++), row: { saleLineId: lineId, serialUnitId: unitId, warrantyTypeId: null,
+        typeName: '1 year shop warranty', months: 12, startDate, endDate, voidedAt: null } };
+    }
   }
   const jobs = o.closedRepairs + o.openRepairs;
   for (let j = 0; j < jobs; j++) {

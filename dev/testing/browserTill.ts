@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startBackend, type Backend } from '../backend/server';
 import { startBrowserHost, type BrowserHost } from '../browser/host';
 import { launchChromium } from './chromium';
@@ -50,4 +50,12 @@ export async function withSeed<T>(till: Pick<BrowserTill, 'context' | 'host'>, r
   } finally {
     await seed.close();
   }
+}
+
+/** Two presses of a button before the page can draw it disabled: a write guard must let only the first through. */
+export function pressTwice(target: Locator): Promise<void> {
+  return target.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
 }

@@ -1,8 +1,16 @@
 import type { ComponentType } from 'react';
+import { AppointmentsPage } from './pages/AppointmentsPage';
+import { CalendarPage } from './pages/CalendarPage';
+import { CustomersPage } from './pages/CustomersPage';
 import { GuidePage } from './pages/GuidePage';
+import { PettyCashPage } from './pages/PettyCashPage';
+import { QuotationsPage } from './pages/QuotationsPage';
 import { ReturnsPage } from './pages/ReturnsPage';
+import { SalesPage } from './pages/SalesPage';
 import { SerialsPage } from './pages/SerialsPage';
 import { ServicesPage } from './pages/ServicesPage';
+import { TablesPage } from './pages/TablesPage';
+import { WarrantiesPage } from './pages/WarrantiesPage';
 
 export interface LocalPageProps {
   /** Changes the till's page; the calendar opens its events' pages through it. */
@@ -14,9 +22,17 @@ export interface LocalPageProps {
 /** The till's own pages by path; a path not listed here shows an empty page area. */
 const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/guide': ({ guideSection }) => <GuidePage section={guideSection} />,
+  '/calendar': ({ onOpen }) => <CalendarPage onOpen={onOpen} />,
+  '/customers': CustomersPage,
+  '/accounting/petty-cash': PettyCashPage,
+  '/jobs': AppointmentsPage,
+  '/quotations': QuotationsPage,
   '/returns': ReturnsPage,
+  '/sales': SalesPage,
   '/serials': SerialsPage,
   '/services': ServicesPage,
+  '/tables': TablesPage,
+  '/warranties': WarrantiesPage,
 };
 
 /** The page for a path; keyed on the path, so a change of path starts the page afresh. */

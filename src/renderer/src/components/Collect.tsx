@@ -1,7 +1,7 @@
 import { usePowerSync } from '@powersync/react';
 import { useState, type FormEvent } from 'react';
 import { formatCurrency } from '../lib/formats';
-import { printOnReceiptPrinter } from '../lib/jobCard';
+import { printUnreported } from '../lib/receiptPrinter';
 import type { ReceiptRecord } from '../lib/ledger';
 import { receiptHtml, type ReceiptShop } from '../lib/receipts';
 import {
@@ -54,7 +54,7 @@ export function Collect({ job, shop, onCharged }: CollectProps) {
     void run(async () => {
       const receipt = await collectRepair(db, ledger, job, collectionPlan(job, form.boxes, warrantyMonths));
       onCharged(receipt);
-      if (shop) await printOnReceiptPrinter(receiptHtml(receipt, shop));
+      if (shop) await printUnreported(receiptHtml(receipt, shop));
     }, true);
   }
 

@@ -135,7 +135,8 @@ export interface RepairIntake {
   advance: number;
 }
 
-type RepairAction =
+/** A repair change without the fields that every form carries. */
+export type RepairAction =
   | ({ action: 'create'; advancePaidVia: 'cash' | 'card' | 'transfer' } & RepairIntake)
   | {
       action: 'add_item';

@@ -7,6 +7,9 @@ const MAIN_TILL = 'Main till';
 
 export const ACTIVE_COUNTERS = 'SELECT id, name FROM Counter WHERE isActive = 1 ORDER BY name';
 
+/** Every counter's name, active or not: old sales name the counter they were made at. */
+export const COUNTER_NAMES = 'SELECT id, name FROM Counter';
+
 /** The counter's open shift: its newest row that has not been closed. */
 export const OPEN_SHIFT = `SELECT * FROM till_shifts WHERE counter_id = ? AND (closed_at IS NULL OR closed_at = '')
   ORDER BY opened_at DESC LIMIT 1`;

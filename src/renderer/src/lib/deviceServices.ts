@@ -4,6 +4,7 @@ import type { DeviceServiceChange } from './changes';
 import { formatCurrency } from './formats';
 import { counterOrNull, takeCharge, type LedgerContext, type ReceiptRecord } from './ledger';
 import { cents, parseAmount } from './money';
+import { chatLink } from './shareLink';
 
 /** One service due on a sold unit, as the services page lists it. */
 export interface DueService {
@@ -121,9 +122,9 @@ export function reminderMessage(service: DueService, shopName: string | null | u
   );
 }
 
-/** The click-to-chat address: a fixed https origin, the digits as the path and the message encoded. */
+/** The reminder's click-to-chat address. */
 export function reminderLink(phone: string, message: string): string {
-  return `https://wa.me/${reminderNumber(phone)}?text=${encodeURIComponent(message)}`;
+  return chatLink(reminderNumber(phone), message);
 }
 
 /** Queues a reminder, skip or stop of one service. */

@@ -42,6 +42,15 @@ export function formatDate(value: string | null | undefined): string {
   return (BARE_DATE.test(value) ? CALENDAR_DAY : DATE).format(time);
 }
 
+// Loyalty points follow the PC's own locale, as the shop's other counts on the PC do.
+const POINTS = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+
+/** Loyalty points as a whole number grouped for the PC's locale; 0 when there are none. */
+export function formatPoints(points: number | null | undefined): string {
+  const value = Number(points ?? 0);
+  return POINTS.format(Number.isFinite(value) ? value : 0);
+}
+
 /** The parsed JSON of a text, or undefined for an empty text or one that is not JSON. */
 export function safeJson(text: string | null | undefined): unknown {
   if (!text) return undefined;
@@ -50,6 +59,12 @@ export function safeJson(text: string | null | undefined): unknown {
   } catch {
     return undefined;
   }
+}
+
+/** A number from synced data (a number or decimal text); 0 when it doesn't read as one. */
+export function numberOf(value: unknown): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
 }
 
 export interface VariantFields {

@@ -1,8 +1,7 @@
-import { till } from './bridge';
 import { formatCurrency, formatDate, formatDateTime } from './formats';
 import { slipHtml, type ReceiptShop, type SlipDocument } from './receipts';
 import { deviceOf, type RepairJobView } from './repairs';
-import { loadPrinter } from './session';
+import { printUnreported } from './receiptPrinter';
 
 /** The slip the customer takes home when leaving a device. */
 export function jobCard(job: RepairJobView): SlipDocument {
@@ -27,16 +26,7 @@ export function jobCard(job: RepairJobView): SlipDocument {
   };
 }
 
-/** Prints a page on the receipt printer; the repair desk doesn't report a refused print, nor a bridge that fails. */
-export async function printOnReceiptPrinter(page: string): Promise<void> {
-  try {
-    await till.printHtml(page, loadPrinter());
-  } catch {
-    // the write it follows is stored either way, and the job card or invoice can be printed again
-  }
-}
-
 /** Prints the job card without waiting for the printer. */
 export function printJobCard(shop: ReceiptShop, job: RepairJobView): void {
-  void printOnReceiptPrinter(slipHtml(shop, jobCard(job)));
+  void printUnreported(slipHtml(shop, jobCard(job)));
 }

@@ -129,6 +129,8 @@ describe('till ledger', () => {
     beforeEach(openShift);
 
     it('stores a cash sale and its upload row under one id, with the change on the receipt only', async () => {
+      await db.execute("INSERT INTO SerialUnit (id, variantId, serialNumber, status) VALUES ('su1', 'v1', 'SN1', 'IN_STOCK')");
+      await db.execute('DELETE FROM ps_crud'); // the unit came with a download: nothing of it goes up
       const receipt = await completeSale(db, draft({
         lines: [line(500, 2, { lineDiscount: 50, staffId: 'st1', serialNumber: 'SN1', serialUnitId: 'su1' })],
         amountPaid: 1000,

@@ -3,6 +3,7 @@ import type { Database } from '../store/schema';
 import { OPEN_SHIFT } from './counters';
 import { invoiceNumber } from './formats';
 import { billTotals, cents, lineDiscountOf, type Payment } from './money';
+import { assertUnitsFree } from './serialUnits';
 import type { Session } from './session';
 import { shiftSummary, type ShiftSummary } from './shiftSummary';
 
@@ -365,6 +366,7 @@ export async function completeSale(
       change: draft.paymentMethod === 'cash' ? Math.max(cents(amountPaid - totals.grandTotal), 0) : 0,
       notes,
     };
+    await assertUnitsFree(tx, lines);
     await insertTillSale(tx, ctx, { id, seq, method: draft.paymentMethod, payments: split ? payments : null, receipt });
     await tx.execute('INSERT INTO up_sales (id, created_at, invoice_number, counter_id, payload) VALUES (?, ?, ?, ?, ?)', [
       id, createdAt, receipt.invoiceNumber, counterOrNull(ctx.counterId), JSON.stringify(upload),

@@ -161,16 +161,23 @@ async function stillSynced(tx: LockContext, run: TestedRun): Promise<boolean> {
   return count === run.hi - run.lo + 1 - run.unsentIds.length;
 }
 
-function receiptOf(text: string | null): ReceiptRecord | null {
+/** The receipt record stored with a till sale; null when there is none or it doesn't read as one. */
+export function receiptOf(text: string | null): ReceiptRecord | null {
   const record = safeJson(text);
   return record && typeof record === 'object' && Array.isArray((record as ReceiptRecord).lines)
     ? (record as ReceiptRecord)
     : null;
 }
 
+// Synced payments are JSON from elsewhere: an entry without a method or a readable amount is no payment.
 function paymentsOf(text: string | null): Payment[] | null {
   const payments = safeJson(text);
-  return Array.isArray(payments) ? (payments as Payment[]) : null;
+  if (!Array.isArray(payments)) return null;
+  return payments.flatMap((p: unknown) => {
+    const { method, amount } = (p ?? {}) as Partial<Record<keyof Payment, unknown>>;
+    const value = Number(amount);
+    return typeof method === 'string' && Number.isFinite(value) ? [{ method, amount: value }] : [];
+  });
 }
 
 export function toUnsentSaleRow(row: TillSaleRow): SaleRow {

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { insertRows } from '../../../../dev/testing/rows';
+import { completeSale, type DraftLine, type LedgerContext } from './ledger';
 import { FREE_UNITS, unitsByVariant, unitsOf, type FreeUnit } from './serialUnits';
 
 let db: TestDatabase;
@@ -38,4 +39,40 @@ it('offers the units in stock that are on none of the newest 300 receipts, no he
     { id: 'u-free', variantId: 'v1', serialNumber: 'SN-FREE' },
     { id: 'u-sold-long-ago', variantId: 'v1', serialNumber: 'SN-OLD' },
   ]);
+});
+
+describe('a sale of serial units', () => {
+  const ctx: LedgerContext = {
+    session: { device: { id: 'd1', code: 'K7' }, user: { id: 'u1', name: 'Nimal', role: 'CASHIER' },
+      shop: { id: 'shop1', name: 'Volt', businessType: 'SERIALIZED' } },
+    counterId: 'c1',
+    shiftId: null,
+  };
+  const phone = (serialUnitId: string, serialNumber: string): DraftLine => ({
+    variantId: 'v1', serialUnitId, serialNumber, name: 'Phone', detail: '', quantity: 1, unitPrice: 100, unitCost: 80, lineDiscount: 0,
+  });
+  const sell = (...lines: DraftLine[]) => completeSale(db, {
+    lines, discount: 0, taxRate: 0, customerName: '', customerPhone: '', salesStaffId: '', notes: '', paymentMethod: 'cash',
+    amountPaid: 100 * lines.length,
+  }, ctx);
+
+  beforeEach(() => insertRows(db, 'SerialUnit', [
+    { id: 'u1', variantId: 'v1', serialNumber: 'SN1', status: 'IN_STOCK' },
+    { id: 'u2', variantId: 'v1', serialNumber: 'SN2', status: 'SOLD' },
+  ]));
+
+  it.each([
+    { name: 'a unit sold elsewhere', lines: [phone('u1', 'SN1'), phone('u2', 'SN2')], message: 'SN2 (Phone)' },
+    { name: 'a unit on two lines', lines: [phone('u1', 'SN1'), phone('u1', 'SN1')], message: 'SN1 (Phone)' },
+    { name: 'a unit gone from the shop', lines: [phone('u9', 'SN9')], message: 'SN9 (Phone)' },
+  ])('refuses $name and writes nothing', async ({ lines, message }) => {
+    await expect(sell(...lines)).rejects.toThrow(`Serial number ${message} is no longer in stock. Remove it from the bill.`);
+    await expect(db.getAll('SELECT id FROM till_sales')).resolves.toEqual([]);
+  });
+
+  it('sells a free unit once: this till\'s receipt takes it out of stock before the back end does', async () => {
+    await sell(phone('u1', 'SN1'));
+    await expect(sell(phone('u1', 'SN1'))).rejects.toThrow('Serial number SN1 (Phone) is no longer in stock.');
+    await expect(db.getAll('SELECT id FROM till_sales')).resolves.toHaveLength(1);
+  });
 });

@@ -1,3 +1,5 @@
+import type { LockContext } from '@powersync/common';
+
 /** A serial-numbered unit that the till may sell. */
 export interface FreeUnit {
   id: string;
@@ -48,4 +50,25 @@ export function unitsOf(
     for (const unit of byVariant.get(id) ?? []) if (!onBill.has(unit.id)) units.push(unit);
   }
   return units;
+}
+
+// The units of a sale, as a JSON list of ids, that are not free: sold meanwhile, here or elsewhere, or gone.
+const UNITS_NOT_FREE = `SELECT value AS id FROM json_each(?) WHERE value NOT IN (SELECT id FROM (${FREE_UNITS}))`;
+
+/** Refuses a sale of a serial unit that is no longer free, or of one unit on two lines. */
+export async function assertUnitsFree(
+  tx: LockContext,
+  lines: readonly { serialUnitId?: string; serialNumber?: string; name: string }[],
+): Promise<void> {
+  const ids = lines.flatMap((line) => (line.serialUnitId ? [line.serialUnitId] : []));
+  if (ids.length === 0) return;
+  const taken = new Set((await tx.getAll<{ id: string }>(UNITS_NOT_FREE, [JSON.stringify(ids)])).map((row) => row.id));
+  for (const line of lines) {
+    const id = line.serialUnitId;
+    if (!id) continue;
+    if (taken.has(id)) {
+      throw new Error(`Serial number ${line.serialNumber ?? id} (${line.name}) is no longer in stock. Remove it from the bill.`);
+    }
+    taken.add(id);
+  }
 }

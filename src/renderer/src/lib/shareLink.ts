@@ -66,7 +66,15 @@ export function waNumber(phone: string | null | undefined): string {
   return digits;
 }
 
-/** A WhatsApp click-to-chat address with the prepared message "<title>: <link>". */
+/**
+ * A WhatsApp click-to-chat address: a fixed https origin, the number as the path and the message encoded. Each
+ * caller brings its own number rule; the number reaches here as digits only.
+ */
+export function chatLink(digits: string, message: string): string {
+  return `https://wa.me/${digits.replace(/\D/g, '')}?text=${encodeURIComponent(message)}`;
+}
+
+/** The A4 dialogs' click-to-chat address with the prepared message "<title>: <link>". */
 export function whatsAppLink(phone: string | null | undefined, title: string, link: string): string {
-  return `https://wa.me/${waNumber(phone)}?text=${encodeURIComponent(`${title}: ${link}`)}`;
+  return chatLink(waNumber(phone), `${title}: ${link}`);
 }

@@ -1,10 +1,10 @@
 import { createContext, useContext } from 'react';
+import type { PosStart } from './bill';
 import type { OpenShift } from './counters';
 import type { LedgerContext } from './ledger';
 import type { Session } from './session';
 
-/** What the POS is opened with (a table's tab, a quotation's lines); the till only holds it and hands it on. */
-export type PosStart = object;
+export type { PosStart };
 
 export interface TillContextValue {
   session: Session;

@@ -1,10 +1,9 @@
 import { usePowerSync } from '@powersync/react';
 import { useState, type FormEvent } from 'react';
-import { till } from '../lib/bridge';
+import { printUnreported } from '../lib/receiptPrinter';
 import { markServiceDone, PAID_VIA, servicePrice, type DueService, type PaidVia } from '../lib/deviceServices';
 import { parseAmount } from '../lib/money';
 import { receiptHtml } from '../lib/receipts';
-import { loadPrinter } from '../lib/session';
 import { ledgerOf, useTill } from '../lib/tillContext';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import type { TenantRecord } from '../store/schema';
@@ -36,7 +35,7 @@ export function DoneDialog({ service, shop, onClose }: DoneDialogProps) {
       const receipt = await markServiceDone(db, ledgerOf(context), service, { charge, paidVia, notes });
       onClose();
       // The service and its sale are saved; a print that fails is the printer's to show.
-      if (receipt && shop) void till.printHtml(receiptHtml(receipt, shop), loadPrinter()).catch(() => undefined);
+      if (receipt && shop) void printUnreported(receiptHtml(receipt, shop));
     }, true);
   }
 

@@ -1,7 +1,7 @@
 import { usePowerSync } from '@powersync/react';
 import { useMemo, useState } from 'react';
 import { BackLink } from '../components/BackLink';
-import { till } from '../lib/bridge';
+import { printUnreported } from '../lib/receiptPrinter';
 import { formatCurrency, formatDateTime } from '../lib/formats';
 import { slipHtml } from '../lib/receipts';
 import {
@@ -9,7 +9,6 @@ import {
   type ReturnEntries, type ReturnEntry,
 } from '../lib/returns';
 import type { SaleRow } from '../lib/sales';
-import { loadPrinter } from '../lib/session';
 import { ledgerOf, useTill } from '../lib/tillContext';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { useCatalog } from '../lib/useCatalog';
@@ -53,11 +52,8 @@ export function NewReturn({ sale, onBack, onDone }: NewReturnProps) {
   const submit = () => run(async () => {
     const draft = draftReturn(sale, rows, entries, reason);
     const recorded = await recordReturn(db, draft, sale, ledgerOf(context));
-    try {
-      if (shop) await till.printHtml(slipHtml(shop, returnSlip(recorded, draft.refunds, new Date().toISOString())), loadPrinter());
-    } catch {
-      // The return is recorded; a slip that fails to print must not offer the same return again.
-    }
+    // The return is recorded; a slip that fails to print must not offer the same return again.
+    if (shop) await printUnreported(slipHtml(shop, returnSlip(recorded, draft.refunds, new Date().toISOString())));
     onDone();
   }, true);
 

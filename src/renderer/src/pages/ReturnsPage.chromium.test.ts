@@ -31,6 +31,7 @@ describe('returns in the browser', { timeout: 90_000 }, () => {
     await page.getByLabel('Cash in the drawer (float)').fill('5000');
     await button('Open till').click();
     await heading('Open Front counter').waitFor({ state: 'detached' });
+    await button('Menu').click(); // from the POS to the till's own pages
 
     await button('Returns & Exchanges').click();
     await button('WEB-000001').waitFor(); // the shop's synced exchange

@@ -1,5 +1,6 @@
 import { usePowerSync } from '@powersync/react';
 import { useMemo, useState } from 'react';
+import { ViewChips } from '../components/ViewChips';
 import {
   inView,
   queueServiceAction,
@@ -47,29 +48,13 @@ export function ServicesPage() {
         title="Device services"
         description="Services due on devices you've sold, from each product's service plan. Remind the customer with one tap; mark it done (with the charge, if it isn't free) and the next one is scheduled."
       />
-      <div className="flex flex-wrap gap-2" role="group" aria-label="Views">
-        {VIEWS.map((v) => {
-          const count = isLoading ? null : (byView.get(v.key)?.length ?? 0);
-          const selected = v.key === view;
-          return (
-            <button
-              key={v.key}
-              type="button"
-              aria-pressed={selected}
-              onClick={() => setView(v.key)}
-              className={cn(
-                'inline-flex h-9 items-center gap-2 rounded-full border border-border px-3 text-sm outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-accent/50',
-                selected && 'border-brand bg-brand text-brand-foreground hover:bg-brand/90',
-              )}
-            >
-              {v.label}
-              <span className={cn('font-semibold', v.key === 'overdue' && !selected && (count ?? 0) > 0 && 'text-warning')}>
-                {count ?? ''}
-              </span>
-            </button>
-          );
-        })}
-      </div>
+      <ViewChips
+        views={VIEWS}
+        value={view}
+        onChange={setView}
+        count={(key) => (isLoading ? null : (byView.get(key)?.length ?? 0))}
+        countClass={(key, selected, count) => key === 'overdue' && !selected && (count ?? 0) > 0 && 'text-warning'}
+      />
       <ErrorText>{error}</ErrorText>
       <Table
         head={HEAD}

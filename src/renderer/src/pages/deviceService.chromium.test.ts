@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
-import { startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { pressTwice, startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // The electronics shop's counter, walked through in order: a service done with its charge, then its unit looked up.
 describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
@@ -27,6 +27,7 @@ describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
     await page.getByLabel('Cash in the drawer (float)').fill('5000');
     await page.getByRole('button', { name: 'Open till', exact: true }).click();
     await page.getByRole('heading', { name: 'Open Showroom' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Menu', exact: true }).click(); // from the POS to the till's own pages
     shiftId = ((await local('SELECT id FROM till_shifts')) as { id: string }[])[0].id;
   }, 90_000);
 
@@ -34,12 +35,6 @@ describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
 
   const local = (sql: string) => withSeed(harness, (seed) => seed.evaluate((text) => window.seedDb.getAll(text), sql));
   const receipts = () => readdirSync(outDir).filter((name) => name.includes('print-'));
-  /** Two presses before the page can draw the button disabled. */
-  const pressTwice = (target: Locator) =>
-    target.evaluate((element: HTMLElement) => {
-      element.click();
-      element.click();
-    });
   const menu = (name: string) => page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name });
 
   it('takes a cash charge for a service done: one receipt, counted in the shift, booked by the back end once', async () => {

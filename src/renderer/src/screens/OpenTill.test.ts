@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
 import type { BrowserHost } from '../../../../dev/browser/host';
-import { startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { pressTwice, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
 import { SEED_PATH, TILL_DIALOGS_PATH } from '../../../../dev/testing/pages';
 
 // One counter's day at a till PC, in order: open with a float, cash in and out, the receipt printer, the close.
@@ -49,13 +49,6 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
   /** The till dialogs' page, on this PC's open shift. */
   const dialogs = <T>(run: (other: Page) => Promise<T>) =>
     onPage(TILL_DIALOGS_PATH, (other) => button(other, 'Printer settings').waitFor(), run);
-
-  /** Two presses before the page can draw the button disabled. */
-  const pressTwice = (target: Locator) =>
-    target.evaluate((element: HTMLElement) => {
-      element.click();
-      element.click();
-    });
 
   const printed = () => readdirSync(outDir).filter((name) => name.includes('-print-')).sort();
 

@@ -8,8 +8,9 @@ import {
   counterStep,
   offersCounterChange,
   type CounterRow,
+  type OpenShift,
 } from '../lib/counters';
-import { canAccessPath, startPage } from '../lib/navigation';
+import { canAccessPath, homePage, startPage } from '../lib/navigation';
 import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/session';
 import { downloadCompleted, waitsForInternet } from '../lib/startup';
 import { TillContext, useTill, type PosStart, type TillContextValue } from '../lib/tillContext';
@@ -17,6 +18,7 @@ import { useOpenShift } from '../lib/useOpenShift';
 import { useOverlayPurge } from '../lib/useOverlayPurge';
 import { Button, ErrorText, Panel } from '../ui';
 import { OpenTill } from './OpenTill';
+import { Pos } from './Pos';
 
 export interface TillProps {
   session: Session;
@@ -30,7 +32,11 @@ interface PosOpening {
   start: PosStart | null;
   /** Makes a new POS for every opening, also with the same start. */
   key: number;
+  /** The page to go back to once the start's bill is charged. */
+  back: string;
 }
+
+const FRESH_POS: PosOpening = { start: null, key: 0, back: '/pos' };
 
 /** The signed-in till: waits for the first download, learns its counter and keeps the current page. */
 export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
@@ -40,7 +46,7 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   const [counterId, setCounterId] = useState(loadCounter);
   const [page, setPage] = useState(() => startPage(session.shop.businessType, session.user.role));
   const [guideSection, setGuideSection] = useState<string | null>(null);
-  const [pos, setPos] = useState<PosOpening>({ start: null, key: 0 });
+  const [pos, setPos] = useState<PosOpening>(FRESH_POS);
   const { data: counters } = useQuery<CounterRow>(ACTIVE_COUNTERS);
 
   const trySignOut = useCallback(async () => setRefusal(await onSignOut()), [onSignOut]);
@@ -53,7 +59,7 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
     setCounterId(null);
   }, []);
   const openPos = useCallback((start?: PosStart) => {
-    setPos({ start: start ?? null, key: Date.now() });
+    setPos({ start: start ?? null, key: Date.now(), back: start?.table ? '/tables' : start?.quote ? '/quotations' : '/pos' });
     setPage('/pos');
   }, []);
   const navigate = useCallback((path: string) => {
@@ -88,52 +94,70 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
     // Keyed by the counter: after "Change counter" the new counter's shift is unknown until its own query has loaded,
     // never the shift of the counter before.
     <CounterShift key={counterId} base={{ session, counterId, counterName: name, openPos }}>
-      <Shell
-        session={session}
-        counterName={name}
+      <PosOrShell
         page={page}
-        onNavigate={navigate}
-        onSignOut={() => void trySignOut()}
-        onOpenGuide={openGuide}
-      >
-        <div className="flex flex-col gap-4">
-          <ErrorText>{refusal}</ErrorText>
-          <PageArea
-            page={page}
-            posKey={pos.key}
-            guideSection={guideSection}
-            onOpen={setPage}
-            onChangeCounter={offersCounterChange(counters) ? changeCounter : undefined}
-            onSignOut={onSignOut}
+        pos={(shift) => (
+          <Pos
+            key={pos.key}
+            session={session}
+            counterId={counterId}
+            counterName={name}
+            shift={shift}
+            start={pos.start}
+            onDone={() => {
+              setPos({ ...FRESH_POS, key: Date.now() });
+              setPage(pos.back);
+            }}
+            onStartCharged={() => setPos((opening) => ({ ...opening, start: null }))}
+            onMenu={() => navigate(homePage(session.shop.businessType, session.user.role))}
+            onOpenGuide={openGuide}
           />
-        </div>
-      </Shell>
+        )}
+      >
+        <Shell
+          session={session}
+          counterName={name}
+          page={page}
+          onNavigate={navigate}
+          onSignOut={() => void trySignOut()}
+          onOpenGuide={openGuide}
+        >
+          <div className="flex flex-col gap-4">
+            <ErrorText>{refusal}</ErrorText>
+            <PageArea
+              page={page}
+              guideSection={guideSection}
+              onOpen={setPage}
+              onChangeCounter={offersCounterChange(counters) ? changeCounter : undefined}
+              onSignOut={onSignOut}
+            />
+          </div>
+        </Shell>
+      </PosOrShell>
     </CounterShift>
   );
 }
 
+/** The POS, in place of the shell, while the page is "/pos" and the counter has an open shift. */
+function PosOrShell({ page, pos, children }: { page: string; pos: (shift: OpenShift) => ReactNode; children: ReactNode }) {
+  const { session, shift } = useTill()!;
+  return page === '/pos' && shift && canAccessPath(session.user.role, page) ? pos(shift) : children;
+}
+
 interface PageAreaProps {
   page: string;
-  posKey: number;
   guideSection: string | null;
   onOpen: (path: string) => void;
   onChangeCounter?: () => void;
   onSignOut: () => Promise<string | null>;
 }
 
-/** The page of the current path inside the shell; "/pos" is the POS with an open shift, else the open-till screen. */
-function PageArea({ page, posKey, guideSection, onOpen, onChangeCounter, onSignOut }: PageAreaProps) {
+/** The page of the current path inside the shell; "/pos" there is the open-till screen. */
+function PageArea({ page, guideSection, onOpen, onChangeCounter, onSignOut }: PageAreaProps) {
   const context = useTill()!;
   // Page access follows the role's menu rules, whatever path a page or the calendar asks for.
   if (!canAccessPath(context.session.user.role, page)) return null;
   if (page !== '/pos') return <LocalPageView page={page} onOpen={onOpen} guideSection={guideSection} />;
-  if (context.shift) {
-    return (
-      <div key={posKey} className="rounded-lg border border-border bg-card p-6">
-        {page}
-      </div>
-    );
-  }
   return (
     <OpenTill
       session={context.session}

@@ -83,6 +83,12 @@ const MIGRATIONS: readonly (readonly string[])[] = [
   ],
   // 2: the repair screens read the few jobs in progress among the shop's collected ones by their status.
   [`CREATE INDEX "RepairJob_status" ON "RepairJob" (status)`],
+  // 3: serial and invoice numbers looked up as typed, in any letter case; a case-blind comparison can't use the
+  // declared indexes, whose order is by exact case.
+  [
+    `CREATE INDEX "SerialUnit_serial_nocase" ON "SerialUnit" (serialNumber COLLATE NOCASE)`,
+    `CREATE INDEX "Sale_invoice_nocase" ON "Sale" (invoiceNumber COLLATE NOCASE)`,
+  ],
 ];
 
 /**

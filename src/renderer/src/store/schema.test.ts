@@ -15,6 +15,12 @@ const ORDER = [
   'RepairJob', 'RepairItem', 'SaleWarranty', 'WarrantyClaim', 'WarrantyType', 'Quotation', 'DiningTable',
 ];
 
+// Made by the migration alone: a declared index has no collation.
+const CASE_BLIND: Record<string, { name: string; columns: string }[]> = {
+  SerialUnit: [{ name: 'SerialUnit_serial_nocase', columns: 'serialNumber' }],
+  Sale: [{ name: 'Sale_invoice_nocase', columns: 'invoiceNumber' }],
+};
+
 function kindOf(name: string): string {
   const table = TABLES.find((t) => t.name === name)!;
   return table.insertOnly ? 'upload' : table.localOnly ? 'local' : 'synced';
@@ -68,9 +74,10 @@ describe('local database', () => {
       const indexes = await db.getAll<{ name: string; columns: string }>(
         `SELECT l.name, (SELECT group_concat(name) FROM pragma_index_info(l.name)) AS columns
            FROM pragma_index_list(?) l WHERE l.origin = 'c' ORDER BY l.name`, [table.name]);
-      expect(indexes, table.name).toEqual(table.indexes
-        .map((i) => ({ name: `${table.name}_${i.name}`, columns: i.columns.map((c) => c.name).join(',') }))
-        .sort((a, b) => (a.name < b.name ? -1 : 1)));
+      expect(indexes, table.name).toEqual([
+        ...table.indexes.map((i) => ({ name: `${table.name}_${i.name}`, columns: i.columns.map((c) => c.name).join(',') })),
+        ...(CASE_BLIND[table.name] ?? []),
+      ].sort((a, b) => (a.name < b.name ? -1 : 1)));
     }
   });
 

@@ -1,0 +1,50 @@
+import type { CustomerMatch } from '../lib/bill';
+import { lookupText } from '../lib/customerLookup';
+import { useCustomerMatches } from '../lib/useCustomerMatches';
+import { Input } from '../ui';
+
+export interface CustomerBlockProps {
+  name: string;
+  phone: string;
+  picked: CustomerMatch | null;
+  /** Typing in either field forgets the picked customer. */
+  onType: (changes: { customerName?: string; customerPhone?: string }) => void;
+  onPick: (customer: CustomerMatch) => void;
+}
+
+const points = (customer: CustomerMatch) => (customer.loyaltyPoints ?? 0).toLocaleString();
+
+/** The bill's customer: phone and name, with the matching customers to pick from. */
+export function CustomerBlock({ name, phone, picked, onType, onPick }: CustomerBlockProps) {
+  const matches = useCustomerMatches(lookupText(picked, phone, name));
+  return (
+    <details className="rounded-md border border-border px-3 py-2">
+      <summary className="cursor-pointer text-sm font-medium">{name || phone || 'Add customer'}</summary>
+      <div className="mt-2 grid gap-2">
+        <Input type="tel" placeholder="Phone" value={phone} onChange={(e) => onType({ customerPhone: e.target.value })} />
+        <Input placeholder="Name" value={name} onChange={(e) => onType({ customerName: e.target.value })} />
+        {picked ? (
+          <p className="flex justify-between text-sm">
+            <span className="text-success">Returning customer</span>
+            <span className="text-muted-foreground">{points(picked)} loyalty points</span>
+          </p>
+        ) : (
+          matches.map((match) => (
+            <button
+              key={match.id}
+              type="button"
+              onClick={() => onPick(match)}
+              className="flex items-center justify-between gap-2 rounded-md px-2 py-1.5 text-left text-sm hover:bg-muted"
+            >
+              <span className="min-w-0">
+                <span className="block truncate font-medium">{match.name}</span>
+                <span className="block text-xs text-muted-foreground">{match.phone || 'No phone'}</span>
+              </span>
+              <span className="text-xs text-muted-foreground">{points(match)} pts</span>
+            </button>
+          ))
+        )}
+      </div>
+    </details>
+  );
+}

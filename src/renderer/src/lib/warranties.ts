@@ -1,0 +1,111 @@
+import { warrantyPeriod } from './invoice';
+import { containsPattern } from './likePattern';
+
+/** One warranty of a sold item, with what the page shows of its sale, product, unit and customer. */
+export interface WarrantyRow {
+  id: string;
+  saleLineId: string;
+  typeName: string;
+  months: number;
+  /** ISO 8601 text; a bare date is that calendar day */
+  startDate: string;
+  endDate: string;
+  /** Set when the item came back. */
+  voidedAt: string | null;
+  /** null when the warranty covers no unit */
+  serialNumber: string | null;
+  product: string;
+  /** JSON object text */
+  attributes: string | null;
+  size: string | null;
+  color: string | null;
+  saleId: string;
+  invoiceNumber: string;
+  saleDate: string;
+  customerName: string | null;
+  customerPhone: string | null;
+}
+
+/** Every warranty with its sale line, sale, variant and product, and its unit and customer where it has them. */
+export const WARRANTY_SQL = `SELECT w.id, w.saleLineId, w.typeName, w.months, w.startDate, w.endDate, w.voidedAt,
+    u.serialNumber, p.name AS product, v.attributes, v.size, v.color, s.id AS saleId, s.invoiceNumber,
+    s.createdAt AS saleDate, c.name AS customerName, c.phone AS customerPhone
+  FROM SaleWarranty w
+    JOIN SaleLine l ON l.id = w.saleLineId
+    JOIN Sale s ON s.id = l.saleId
+    JOIN ProductVariant v ON v.id = l.variantId
+    JOIN Product p ON p.id = v.productId
+    LEFT JOIN SerialUnit u ON u.id = w.serialUnitId
+    LEFT JOIN Customer c ON c.id = s.customerId`;
+
+export const MIN_LOOKUP = 3;
+
+// Each way in starts from its own index (the unit's serial, the sale's invoice, the customers' phones) and reaches the
+// warranties through their line and unit indexes, so a look-up never reads every warranty. A pattern tells the
+// planner nothing of how few phones it finds, so CROSS JOIN holds the phone way to that order.
+// A text shorter than the minimum leaves q empty, so that no way in finds anything.
+export const WARRANTY_LOOKUP = `WITH q(text, pattern) AS (SELECT * FROM (SELECT ? AS text, ? AS pattern) WHERE length(text) >= ${MIN_LOOKUP}),
+  found(id) AS (
+    SELECT w.id FROM SerialUnit u JOIN SaleWarranty w ON w.serialUnitId = u.id
+      WHERE u.serialNumber = (SELECT text FROM q) COLLATE NOCASE
+    UNION SELECT w.id FROM Sale s JOIN SaleLine l ON l.saleId = s.id JOIN SaleWarranty w ON w.saleLineId = l.id
+      WHERE s.invoiceNumber = (SELECT text FROM q) COLLATE NOCASE
+    UNION SELECT w.id FROM Customer c CROSS JOIN Sale s ON s.customerId = c.id CROSS JOIN SaleLine l ON l.saleId = s.id
+      CROSS JOIN SaleWarranty w ON w.saleLineId = l.id
+      WHERE c.phone LIKE (SELECT pattern FROM q) ESCAPE '\\'
+  )
+  ${WARRANTY_SQL}
+  WHERE w.id IN (SELECT id FROM found)
+  ORDER BY w.startDate DESC, w.months DESC
+  LIMIT 100`;
+
+/** The look-up's parameters for a search text. */
+export function lookupParams(text: string): [string, string] {
+  return [text, containsPattern(text)];
+}
+
+/** The warranties of the listed ids, which travel as one JSON parameter. */
+export const WARRANTIES_BY_ID = `${WARRANTY_SQL} WHERE w.id IN (SELECT value FROM json_each(?))`;
+
+export interface Coverage {
+  valid: boolean;
+  label: string;
+}
+
+const DAY_MS = 86_400_000;
+
+function localMidnight(time: Date): number {
+  return new Date(time.getFullYear(), time.getMonth(), time.getDate()).getTime();
+}
+
+/** Whether a warranty still covers its item on `now`'s day, counting in the PC's calendar days. */
+export function coverage(row: Pick<WarrantyRow, 'endDate' | 'voidedAt'>, now = new Date()): Coverage {
+  if (row.voidedAt) return { valid: false, label: 'Void (returned)' };
+  const end = new Date(row.endDate); // a bare date reads as midnight UTC, placed on the PC's day of that moment
+  if (Number.isNaN(end.getTime())) return { valid: false, label: 'Expired' };
+  // Rounded, not cut: across a daylight-saving change two local midnights lie 23 or 25 hours apart.
+  const days = Math.round((localMidnight(end) - localMidnight(now)) / DAY_MS);
+  if (days < 0) return { valid: false, label: 'Expired' };
+  return { valid: true, label: `Valid · ${days} day${days === 1 ? '' : 's'} left` };
+}
+
+/** A length in months as "1 year 6 months", "2 years" or "3 months"; "" for 0. */
+export const period: (months: number) => string = warrantyPeriod;
+
+/** The warranties of one sold item: a sale line, and on it one unit or none. */
+export interface WarrantyCard {
+  key: string;
+  rows: WarrantyRow[];
+}
+
+/** The rows grouped by sale line and serial number, cards in the order of their first row, rows in query order. */
+export function warrantyCards(rows: readonly WarrantyRow[]): WarrantyCard[] {
+  const cards = new Map<string, WarrantyCard>();
+  for (const row of rows) {
+    const key = `${row.saleLineId}:${row.serialNumber ?? ''}`;
+    const card = cards.get(key);
+    if (card) card.rows.push(row);
+    else cards.set(key, { key, rows: [row] });
+  }
+  return [...cards.values()];
+}
