@@ -178,9 +178,11 @@ function keepOrBuild(made: MadeItems, row: EntriesRow, next: Made): void {
   const changed = last.products === row.products ? new Set<number>() : changedProducts(last.products, row.products);
   let lastAt: Map<string, number> | undefined;
   let products: Map<number, ProductFields> | undefined;
+  // Lines mostly stay where they were: new stock or prices change lines in place. Where a product came, went or was
+  // renamed, the lines after it have moved, and are found by their text.
+  const moved = lines.length !== lastLines.length || changed.size > 0;
   lines.forEach((line, i) => {
-    // Lines mostly stay where they were; once one has moved, say after a new product, they are found by their text.
-    const at = lastLines[i] === line ? i : (lastAt ??= new Map(lastLines.map((text, n) => [text, n]))).get(line);
+    const at = lastLines[i] === line ? i : moved ? (lastAt ??= new Map(lastLines.map((text, n) => [text, n]))).get(line) : undefined;
     if (at !== undefined && !changed.has(productOf[at]!)) return keep(at);
     next.build(JSON.parse(line) as VariantFields, (products ??= productsOf(row.products)));
   });
