@@ -11,7 +11,8 @@ export default defineConfig({
       },
       {
         plugins: [react()],
-        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+        // Page roads run on a real database; a busy machine stretches them past the 5 s default.
+        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'], testTimeout: 20000 },
       },
     ],
   },

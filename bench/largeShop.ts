@@ -10,10 +10,13 @@ import { completeSale, type LedgerContext, type ReceiptRecord } from '../src/ren
 import { LISTED_STATUSES, NEXT_STATUS, type RepairStatus } from '../src/renderer/src/lib/repairs';
 import { TABLES } from '../src/renderer/src/store/schema';
 
-/** The back end's large shop, at a fixed time so that the file made from it can be kept. */
+/**
+ * The back end's large shop, at a fixed time so that the file made from it can be kept: 500,000 sales with 1.5 million
+ * lines and their movements, and 450,000 deliveries, about 2 million movements; one product in 25 tracks expiry.
+ */
 export const SHOP = {
-  variants: 50_000, sales: 500_000, linesPerSale: 3, now: Date.UTC(2026, 0, 1), closedRepairs: 20_000, openRepairs: 200,
-  warrantedUnits: 100_000,
+  variants: 50_000, sales: 500_000, linesPerSale: 3, saleMovements: true, restocks: 450_000, expiryEvery: 25,
+  now: Date.UTC(2026, 0, 1), closedRepairs: 20_000, openRepairs: 200, warrantedUnits: 100_000,
 } satisfies LargeShopOptions;
 
 /** This till is counter 1 of the shop ("L01"): its latest sales, all synced but the last few. */

@@ -10,11 +10,13 @@ import { completeSale, SHIFT_OPEN, SYNCED_NUMBER, type SaleDraft } from '../src/
 import {
   LISTED_STATUSES, readRepairRows, REPAIR_ITEM_ROWS, REPAIR_JOB_ROWS, repairJobs,
 } from '../src/renderer/src/lib/repairs';
+import { listedJobs, viewCounts, VIEWS } from '../src/renderer/src/lib/repairList';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
 import { benchCalendar } from './calendar';
 import { tillContext } from './largeShop';
 import { benchFindSale } from './findSale';
 import { benchProductSearch } from './productSearch';
+import { benchStockPages } from './stockPages';
 import { measure, median, note, report, section } from './suite';
 import { benchWarranties } from './warranties';
 
@@ -92,6 +94,10 @@ export async function benchReadModels(db: TestDatabase, plain: Database.Database
   const repairRows = await db.readTransaction(readRepairRows);
   report('  of which the reads', await median(() => db.readTransaction(readRepairRows)), plainRepairs, null);
   report('  of which the merge', await median(() => repairJobs(repairRows, 'Cashier')), null, null);
+  // The repairs list sorts in the page, once per change of the jobs: the counts, each view and a search.
+  const listed = repairJobs(repairRows, 'Cashier');
+  report('repairs list: counts, views and a search', await median(() =>
+    [viewCounts(listed), ...VIEWS.map((v) => listedJobs(listed, v.key, '')), listedJobs(listed, 'open', 'rj-')]), null, 5);
 
   const entryRows = () => db.getAll<EntriesRow>(CATALOG_ENTRIES);
   const plainCatalogue = plainAll(CATALOG_ENTRIES);
@@ -175,5 +181,6 @@ export async function benchReadModels(db: TestDatabase, plain: Database.Database
   await benchFindSale(db, plain, median, report);
   await benchWarranties(db, plain, median, report);
   await benchCalendar(db, plain, median, report);
+  await benchStockPages(db, items, plain, median, report);
   return items;
 }

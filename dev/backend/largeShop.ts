@@ -22,6 +22,12 @@ export interface LargeShopOptions {
   seed?: number;
   /** The end of the sales period (ms since the epoch); default now. */
   now?: number;
+  /** Whether each sale line has the sale movement that the back end books for it. Default false. */
+  saleMovements?: boolean;
+  /** Deliveries booked between the sales, each of one variant. Default 0. */
+  restocks?: number;
+  /** One product in this many tracks expiry: its stock comes in with an expiry date. Default none. */
+  expiryEvery?: number;
   /** Repair jobs collected or cancelled over the period, each with a part and labour. Default none. */
   closedRepairs?: number;
   /** Repair jobs still in progress or ready to collect, taken in over the last month. Default none. */
@@ -67,14 +73,17 @@ function withDefaults(options: LargeShopOptions) {
     days: options.days ?? 365,
     seed: options.seed ?? 1,
     now: options.now ?? Date.now(),
+    saleMovements: options.saleMovements ?? false,
+    restocks: options.restocks ?? 0,
+    expiryEvery: options.expiryEvery ?? 0,
     closedRepairs: options.closedRepairs ?? 0,
     openRepairs: options.openRepairs ?? 0,
   };
 }
 
 /**
- * The rows of a large clothing shop, table by table (sales each followed by their lines), generated lazily so that
- * millions of rows never sit in memory at once.
+ * The rows of a large clothing shop, table by table (sales each followed by their lines and stock movements, with the
+ * deliveries in between), generated lazily so that millions of rows never sit in memory at once.
  */
 export function* largeShopRows(options: LargeShopOptions = {}): Generator<GeneratedRow> {
   const o = withDefaults(options);
@@ -94,12 +103,17 @@ export function* largeShopRows(options: LargeShopOptions = {}): Generator<Genera
       email: null, taxId: null, address: null, loyaltyPoints: pick(500), createdAt: new Date(start + i * 1000).toISOString() } };
   }
   const products = Math.ceil(o.variants / SIZES.length);
+  const tracksExpiry = (p: number) => o.expiryEvery > 0 && p % o.expiryEvery === 0;
   const prices = new Float64Array(products);
   for (let p = 0; p < products; p++) {
     prices[p] = 500 + pick(200) * 50;
     yield { table: 'Product', id: largeId(6, p), row: productRow({ name: `${COLOURS[p % COLOURS.length]} style ${p + 1}`,
-      code: `P${p + 1}`, categoryId: largeId(4, p % categories), sellingPrice: prices[p], costPrice: prices[p] * 0.45 }) };
+      code: `P${p + 1}`, categoryId: largeId(4, p % categories), sellingPrice: prices[p], costPrice: prices[p] * 0.45,
+      tracksExpiry: tracksExpiry(p) }) };
   }
+  // A dated delivery keeps for one to twelve months from the day it comes in.
+  const expiryOf = (v: number, at: number) =>
+    tracksExpiry(Math.floor(v / SIZES.length)) ? new Date(at + (30 + pick(335)) * DAY).toISOString().slice(0, 10) : null;
   for (let v = 0; v < o.variants; v++) {
     const p = Math.floor(v / SIZES.length);
     const size = SIZES[v % SIZES.length];
@@ -109,16 +123,25 @@ export function* largeShopRows(options: LargeShopOptions = {}): Generator<Genera
       barcode: ean13(`21${String(v).padStart(10, '0')}`), stockQuantity: stock, minStockLevel: 5, size, color,
       attributes: { Size: size, Colour: color } }) };
     yield { table: 'InventoryMovement', id: largeId(8, v), row: movementRow({ variantId: largeId(7, v), type: 'PURCHASE_RECEIPT',
-      quantityDelta: stock, reference: 'GRN-OPENING', createdAt: new Date(start - DAY).toISOString() }) };
+      quantityDelta: stock, reference: 'GRN-OPENING', expiryDate: expiryOf(v, start - DAY),
+      createdAt: new Date(start - DAY).toISOString() }) };
   }
   const span = 2 * o.linesPerSale - 1;
   const seqs = counters.map(() => 0);
   let lineNo = 0;
+  let restock = 0;
   let units = 0;
   const unitEvery = o.warrantedUnits ? Math.max(1, Math.floor((o.sales * o.linesPerSale) / o.warrantedUnits)) : 0;
   for (let s = 0; s < o.sales; s++) {
     const device = s % counters.length;
     const saleId = largeId(9, s);
+    const at = start + Math.floor((s / o.sales) * o.days * DAY);
+    for (; restock < Math.floor(((s + 1) * o.restocks) / o.sales); restock++) {
+      const v = pick(o.variants);
+      yield { table: 'InventoryMovement', id: largeId(14, restock), row: movementRow({ variantId: largeId(7, v),
+        type: restock % 4 === 0 ? 'IN' : 'PURCHASE_RECEIPT', quantityDelta: 5 + pick(20), reference: `GRN-${restock + 1}`,
+        expiryDate: expiryOf(v, at), createdAt: new Date(at).toISOString() }) };
+    }
     const lineCount = 1 + ((s * 3) % span);
     const lines = Array.from({ length: lineCount }, () => {
       const v = pick(o.variants);
@@ -127,13 +150,19 @@ export function* largeShopRows(options: LargeShopOptions = {}): Generator<Genera
     });
     const method = METHODS[s % METHODS.length];
     const totals = billTotals(lines, 0, 0);
-    yield { table: 'Sale', id: saleId, row: saleRow({ ...totals, invoiceNumber: `L0${device + 1}-${String(++seqs[device]).padStart(6, '0')}`,
-      createdAt: new Date(start + Math.floor((s / o.sales) * o.days * DAY)).toISOString(), paymentMethod: method,
+    const invoiceNumber = `L0${device + 1}-${String(++seqs[device]).padStart(6, '0')}`;
+    const createdAt = new Date(at).toISOString();
+    yield { table: 'Sale', id: saleId, row: saleRow({ ...totals, invoiceNumber, createdAt, paymentMethod: method,
       amountPaid: method === 'credit' ? 0 : totals.grandTotal, counterId: largeId(2, device),
       customerId: method === 'credit' || s % 5 === 0 ? largeId(5, pick(o.customers)) : null }) };
     for (const line of lines) {
-      const lineId = largeId(10, lineNo++);
+      const lineId = largeId(10, lineNo);
       yield { table: 'SaleLine', id: lineId, row: saleLineRow({ saleId, ...line }) };
+      if (o.saleMovements) {
+        yield { table: 'InventoryMovement', id: largeId(13, lineNo), row: movementRow({ variantId: line.variantId, type: 'SALE',
+          quantityDelta: -line.quantity, reference: invoiceNumber, saleId, createdAt }) };
+      }
+      lineNo++;
       if (!unitEvery || lineNo % unitEvery !== 0 || units >= o.warrantedUnits) continue;
       const unitId = largeId(11, units);
       const soldAt = new Date(start + Math.floor((s / o.sales) * o.days * DAY));

@@ -10,14 +10,9 @@ const VITE = join(ROOT, 'node_modules/vite/bin/vite.js');
 
 /** The seed page's folder inside the built pages: same origin, so it opens the pages' own database. */
 export const SEED_PATH = '__seed/';
-/** The till dialogs' page, beside the seed page for the same reason. */
-export const TILL_DIALOGS_PATH = '__till-dialogs/';
 
 // Test pages built beside the till's own: their source folder and their folder inside the built pages.
-const TEST_PAGES = [
-  { source: 'dev/browser/seed', path: SEED_PATH },
-  { source: 'dev/browser/tillDialogs', path: TILL_DIALOGS_PATH },
-];
+const TEST_PAGES = [{ source: 'dev/browser/seed', path: SEED_PATH }];
 
 export interface BuiltPages {
   dir: string;

@@ -2,13 +2,17 @@ import type { ComponentType } from 'react';
 import { AppointmentsPage } from './pages/AppointmentsPage';
 import { CalendarPage } from './pages/CalendarPage';
 import { CustomersPage } from './pages/CustomersPage';
+import { ExpiringPage } from './pages/ExpiringPage';
 import { GuidePage } from './pages/GuidePage';
+import { LowStockPage } from './pages/LowStockPage';
 import { PettyCashPage } from './pages/PettyCashPage';
 import { QuotationsPage } from './pages/QuotationsPage';
+import { RepairsPage } from './pages/RepairsPage';
 import { ReturnsPage } from './pages/ReturnsPage';
 import { SalesPage } from './pages/SalesPage';
 import { SerialsPage } from './pages/SerialsPage';
 import { ServicesPage } from './pages/ServicesPage';
+import { StockLedgerPage } from './pages/StockLedgerPage';
 import { TablesPage } from './pages/TablesPage';
 import { WarrantiesPage } from './pages/WarrantiesPage';
 
@@ -27,12 +31,16 @@ const PAGES: Readonly<Record<string, ComponentType<LocalPageProps>>> = {
   '/accounting/petty-cash': PettyCashPage,
   '/jobs': AppointmentsPage,
   '/quotations': QuotationsPage,
+  '/repairs': RepairsPage,
   '/returns': ReturnsPage,
   '/sales': SalesPage,
   '/serials': SerialsPage,
   '/services': ServicesPage,
   '/tables': TablesPage,
   '/warranties': WarrantiesPage,
+  '/inventory': StockLedgerPage,
+  '/inventory/low-stock': LowStockPage,
+  '/inventory/expiring': ExpiringPage,
 };
 
 /** The page for a path; keyed on the path, so a change of path starts the page afresh. */

@@ -1,5 +1,6 @@
 import type { CustomerMatch } from '../lib/bill';
 import { lookupText } from '../lib/customerLookup';
+import { formatPoints } from '../lib/formats';
 import { useCustomerMatches } from '../lib/useCustomerMatches';
 import { Input } from '../ui';
 
@@ -11,8 +12,6 @@ export interface CustomerBlockProps {
   onType: (changes: { customerName?: string; customerPhone?: string }) => void;
   onPick: (customer: CustomerMatch) => void;
 }
-
-const points = (customer: CustomerMatch) => (customer.loyaltyPoints ?? 0).toLocaleString();
 
 /** The bill's customer: phone and name, with the matching customers to pick from. */
 export function CustomerBlock({ name, phone, picked, onType, onPick }: CustomerBlockProps) {
@@ -26,7 +25,7 @@ export function CustomerBlock({ name, phone, picked, onType, onPick }: CustomerB
         {picked ? (
           <p className="flex justify-between text-sm">
             <span className="text-success">Returning customer</span>
-            <span className="text-muted-foreground">{points(picked)} loyalty points</span>
+            <span className="text-muted-foreground">{formatPoints(picked.loyaltyPoints)} loyalty points</span>
           </p>
         ) : (
           matches.map((match) => (
@@ -40,7 +39,7 @@ export function CustomerBlock({ name, phone, picked, onType, onPick }: CustomerB
                 <span className="block truncate font-medium">{match.name}</span>
                 <span className="block text-xs text-muted-foreground">{match.phone || 'No phone'}</span>
               </span>
-              <span className="text-xs text-muted-foreground">{points(match)} pts</span>
+              <span className="text-xs text-muted-foreground">{formatPoints(match.loyaltyPoints)} pts</span>
             </button>
           ))
         )}

@@ -177,8 +177,9 @@ describe('QuotationDialog', () => {
     if (share) answer = share;
     await quotation();
     fireEvent.click(button(click));
+    // A moment for a message that must not come; then the one that must, however busy the machine.
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(status()).toBe(message);
+    await waitFor(() => expect(status()).toBe(message));
     expect(copied).toEqual([]);
     expect(screen.queryByRole('textbox', { name: 'Share link' })).toBeNull();
   });

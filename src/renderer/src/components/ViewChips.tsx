@@ -2,7 +2,8 @@ import { cn } from '../ui';
 
 export interface ViewChipsProps<K extends string> {
   views: readonly { key: K; label: string }[];
-  value: K;
+  /** The chosen view; null when none shows as chosen (a search across every view). */
+  value: K | null;
   onChange: (key: K) => void;
   /** How many rows each view holds; none while the list is loading. */
   count: (key: K) => number | null;

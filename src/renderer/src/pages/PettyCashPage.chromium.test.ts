@@ -1,7 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { pressTwice, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
-import { TILL_DIALOGS_PATH } from '../../../../dev/testing/pages';
 
 let harness: BrowserTill;
 beforeAll(async () => {
@@ -12,7 +11,7 @@ afterAll(() => harness?.close());
 const button = (on: Page | Locator, name: string) => on.getByRole('button', { name, exact: true });
 
 it('records a payout once, leaving the open shift’s expected cash alone', { timeout: 90_000 }, async () => {
-  const { backend, host, context, page } = harness;
+  const { backend, host, page } = harness;
   const [shop] = backend.shops;
   await page.goto(host.url);
   await page.getByLabel('Email').fill(shop!.users.find((user) => user.role === 'OWNER')!.email);
@@ -41,17 +40,17 @@ it('records a payout once, leaving the open shift’s expected cash alone', { ti
   await expect(payout.getByLabel('Amount (LKR)').inputValue()).resolves.toBe('');
   await expect(payout.getByLabel('Spent on').locator('option:checked').textContent()).resolves.toBe('Transport');
   const row = page.getByRole('row').nth(1);
-  await expect(row.getByRole('cell').allTextContents()).resolves.toEqual([
+  // The journal's live list draws the entry a moment after the success line.
+  await expect.poll(() => row.getByRole('cell').allTextContents(), { timeout: 15_000 }).toEqual([
     expect.any(String), 'Delivery to customer · Three-wheeler driver', 'Transport', '−LKR 450.00',
   ]);
 
   // The drawer still expects its float alone: the box is not the drawer.
-  const dialogs = await context.newPage();
-  await dialogs.goto(new URL(TILL_DIALOGS_PATH, host.url).href);
-  await button(dialogs, 'Close counter').click();
-  await dialogs.getByLabel('Cash counted').fill('5000');
-  await button(dialogs, 'Close till and print the end-of-day slip').click();
-  await dialogs.getByText('Expected LKR 5,000.00 · counted LKR 5,000.00').waitFor();
+  await button(page.getByRole('navigation', { name: 'Menu' }), 'POS').click();
+  await button(page, 'Close counter').click();
+  await page.getByLabel('Cash counted').fill('5000');
+  await button(page, 'Close till and print the end-of-day slip').click();
+  await page.getByText('Expected LKR 5,000.00 · counted LKR 5,000.00').waitFor();
 
   const received = () => backend.controls.received(shop!.id);
   await expect.poll(() => received().some((r) => r.type === 'up_shift_close'), { timeout: 15_000 }).toBe(true);

@@ -75,7 +75,7 @@ describe('selling from quotations and tables in the browser', { timeout: 90_000 
     expect(reprint).toContain('Tendered / Change');
   });
 
-  it('charges a table’s tab and shows the table free', async () => {
+  it('saves more to a table’s tab at this till, then charges it and shows the table free', async () => {
     const shop = till.backend.shops.find((s) => s.businessType === 'RESTAURANT')!;
     const context = await till.context.browser()!.newContext();
     try {
@@ -89,6 +89,14 @@ describe('selling from quotations and tables in the browser', { timeout: 90_000 
       await card.getByText('LKR 4,700.00').waitFor();
       await card.click();
       await page.getByRole('heading', { name: 'Table Table 2' }).waitFor();
+      await page.getByRole('button', { name: /Ceylon tea/ }).click();
+      await page.getByRole('button', { name: 'Save to table', exact: true }).click();
+      await page.getByRole('heading', { name: 'Tables', exact: true }).waitFor();
+      await card.getByText('LKR 5,050.00').waitFor();
+
+      await card.click();
+      await page.getByRole('heading', { name: 'Table Table 2' }).waitFor();
+      await page.getByRole('complementary', { name: 'Current order' }).getByText('Ceylon tea').waitFor();
       await page.getByRole('button', { name: /^Charge LKR/ }).click();
 
       await page.getByRole('heading', { name: 'Tables', exact: true }).waitFor();

@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
 import type { BrowserHost } from '../../../../dev/browser/host';
 import { pressTwice, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
-import { SEED_PATH, TILL_DIALOGS_PATH } from '../../../../dev/testing/pages';
+import { SEED_PATH } from '../../../../dev/testing/pages';
 
-// One counter's day at a till PC, in order: open with a float, cash in and out, the receipt printer, the close.
+// One counter's day at a till PC, in order: open with a float, then from the POS cash in and out, the receipt
+// printer, a drawer opening without a sale and the close.
 describe('opening and closing the till in the browser', { timeout: 90_000 }, () => {
   let harness: BrowserTill;
   let backend: Backend;
@@ -46,9 +47,11 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
       seed.evaluate((query) => window.seedDb.getAll(query), sql),
     );
 
-  /** The till dialogs' page, on this PC's open shift. */
-  const dialogs = <T>(run: (other: Page) => Promise<T>) =>
-    onPage(TILL_DIALOGS_PATH, (other) => button(other, 'Printer settings').waitFor(), run);
+  /** The POS on this PC's open shift, where the till dialogs open from the header. */
+  async function onPos(run: (till: Page) => Promise<void>): Promise<void> {
+    await page.getByRole('heading', { name: 'Point of Sale' }).waitFor();
+    await run(page);
+  }
 
   const printed = () => readdirSync(outDir).filter((name) => name.includes('-print-')).sort();
 
@@ -86,10 +89,10 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
     ]);
   });
 
-  it('records cash in and out, saves the receipt printer and closes with a blind count by notes and coins', async () => {
-    await dialogs(async (till) => {
+  it('records cash in and out, saves the receipt printer, opens the drawer and closes with a blind count by notes', async () => {
+    await onPos(async (till) => {
       const cash = till.getByRole('dialog', { name: 'Cash in / out' });
-      await button(till, 'Cash in/out').click();
+      await button(till, 'Cash in or out').click();
       await expect(button(till, 'Cash out (paid-out)').getAttribute('aria-pressed')).resolves.toBe('true');
       const amount = cash.getByLabel('Amount');
       const reason = cash.getByLabel('Reason');
@@ -109,7 +112,7 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
       await cash.waitFor({ state: 'detached' });
 
       // Each opening starts afresh, on cash out.
-      await button(till, 'Cash in/out').click();
+      await button(till, 'Cash in or out').click();
       await expect(amount.inputValue()).resolves.toBe('');
       await button(till, 'Cash in').click();
       await expect(reason.getAttribute('placeholder')).resolves.toBe('e.g. Opening float');
@@ -126,6 +129,9 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
       await printer.selectOption('RECEIPT-80');
       await button(till, 'Save').click();
       await expect(till.evaluate(() => localStorage.getItem('till.printer'))).resolves.toBe('"RECEIPT-80"');
+
+      await button(till, 'Open drawer (no sale)').click();
+      await expect.poll(printed).toHaveLength(1);
 
       await button(till, 'Close counter').click();
       const close = till.getByRole('dialog', { name: 'Close the till' });
@@ -150,6 +156,8 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
       await close.getByLabel('Note (optional)').fill('Counted twice');
       await pressTwice(button(till, 'Close till and print the end-of-day slip'));
 
+      // The POS gives way to the open-till screen, with the close's result on it.
+      await till.getByRole('heading', { name: 'Open Front counter' }).waitFor();
       await till.getByText('Till closed · end-of-day slip printed').waitFor();
       await till.getByText('Over by LKR 1.00').waitFor();
       await till.getByText('Expected LKR 5,300.00 · counted LKR 5,301.00').waitFor();
@@ -160,19 +168,23 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
       { amount: 500, reason: 'Change from the bank' },
     ]);
     const slips = printed();
-    expect(slips).toEqual([expect.stringMatching(/-print-RECEIPT-80\.html$/)]);
-    const slip = readFileSync(join(outDir, slips[0]), 'utf8');
-    expect(slip).toContain('END OF DAY (Z REPORT)');
-    expect(slip).toContain('LKR 5,301.00');
+    expect(slips).toEqual([expect.stringMatching(/-print-RECEIPT-80\.html$/), expect.stringMatching(/-print-RECEIPT-80\.html$/)]);
+    const [noSale, zReport] = slips.map((name) => readFileSync(join(outDir, name), 'utf8'));
+    expect(noSale).toMatch(/<pre>NO SALE\nFront counter .+\n.+<\/pre>/);
+    expect(zReport).toContain('END OF DAY (Z REPORT)');
+    expect(zReport).toContain('Front counter');
+    expect(zReport).toMatch(/No sales \(drawer opened\)<\/span><span>1</);
+    expect(zReport).toContain('LKR 5,301.00');
 
     // The till itself offers to open the counter again, and what it wrote reaches the back end once.
     await page.reload();
     await page.getByRole('heading', { name: 'Open Front counter' }).waitFor({ timeout: 15_000 });
     const received = () => backend.controls.received(shop.id).map(({ type, data }) => ({ type, ...data }));
-    await expect.poll(() => received().length, { timeout: 15_000 }).toBe(3);
+    await expect.poll(() => received().length, { timeout: 15_000 }).toBe(4);
     expect(received()).toEqual([
       expect.objectContaining({ type: 'up_cash_moves', counter_id: frontCounter, amount: -200, reason: 'Tea and snacks' }),
       expect.objectContaining({ type: 'up_cash_moves', counter_id: frontCounter, amount: 500, reason: 'Change from the bank' }),
+      expect.objectContaining({ type: 'up_no_sales', counter_id: frontCounter }),
       expect.objectContaining({
         type: 'up_shift_close', counted: 5301, denominations: '{"1":1,"100":3,"5000":1}', float_kept: 5000,
         note: 'Counted twice',
@@ -186,7 +198,7 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
     await button(page, 'Open till').click();
     await page.getByRole('heading', { name: 'Open Front counter' }).waitFor({ state: 'detached' });
 
-    await dialogs(async (till) => {
+    await onPos(async (till) => {
       // The saved printer is no longer on this PC.
       await till.evaluate(() => localStorage.setItem('till.printer', '"GONE"'));
       await button(till, 'Close counter').click();
@@ -195,6 +207,6 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
       await till.getByText("Till closed · the end-of-day slip didn't print").waitFor();
       await till.getByText('The drawer balances').waitFor();
     });
-    expect(printed()).toHaveLength(1);
+    expect(printed()).toHaveLength(2);
   });
 });

@@ -1,29 +1,43 @@
 import { usePowerSync } from '@powersync/react';
-import { Menu, Printer, ShoppingBag } from 'lucide-react';
+import { Banknote, FileText, History, Inbox, Lock, LogOut, Menu, Pause, Printer, Settings, ShoppingBag, Trash2 } from 'lucide-react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BillLineRow } from '../components/BillLineRow';
+import { CashDialog } from '../components/CashDialog';
+import { CloseTillDialog } from '../components/CloseTillDialog';
 import { CustomerBlock } from '../components/CustomerBlock';
 import { GuideTips } from '../components/GuideTips';
+import { HeldBillsDialog } from '../components/HeldBillsDialog';
 import { InvoiceDialog } from '../components/InvoiceDialog';
 import { PaymentPanel, type PaymentFields } from '../components/PaymentPanel';
+import { PrinterDialog } from '../components/PrinterDialog';
 import { ProductGrid } from '../components/ProductGrid';
+import { QuotationDialog } from '../components/QuotationDialog';
+import { SaveQuoteDialog } from '../components/SaveQuoteDialog';
 import { SyncBadge } from '../components/SyncBadge';
 import {
   addToCart, billFigures, cartUnitKey, decreaseLine, discountText, itemCount, saleDraft, seedBill, shopTaxRate,
-  splitFigures, type Bill, type BillLine, type BillUnit, type CustomerMatch, type PosStart,
+  splitFigures, webLines, type Bill, type BillLine, type BillUnit, type CustomerMatch, type PosStart,
 } from '../lib/bill';
+import { QUOTE_DAYS, saveBillAsQuote } from '../lib/billQuote';
 import type { CatalogItem } from '../lib/catalog';
 import { markQuoteUsed, queueChange } from '../lib/changeQueue';
 import type { OpenShift } from '../lib/counters';
 import { formatCurrency } from '../lib/formats';
-import { completeSale, type ReceiptRecord } from '../lib/ledger';
-import { receiptHtml } from '../lib/receipts';
+import { discardHeld, heldBillOf, holdBill, recallHeld, recalledBill, type HeldRow } from '../lib/heldBills';
+import { completeSale, noSale, type ReceiptRecord, type SaleDraft } from '../lib/ledger';
+import { noSaleSlipHtml } from '../lib/noSaleSlip';
+import { keyAction, type KeyAction, type PosDialog } from '../lib/posKeys';
+import type { QuoteRow } from '../lib/quotation';
+import { receiptHtml, shiftSlipHtml, type ReceiptShop } from '../lib/receipts';
 import { printOnReceiptPrinter } from '../lib/receiptPrinter';
 import type { SaleRow } from '../lib/sales';
 import type { Session } from '../lib/session';
+import type { ShiftSummary } from '../lib/shiftSummary';
 import { useActiveStaff } from '../lib/useActiveStaff';
 import { useCartQuantities } from '../lib/useCartQuantities';
 import { useCatalog } from '../lib/useCatalog';
+import { useGuardedWrite } from '../lib/useGuardedWrite';
+import { useHeldBills } from '../lib/useHeldBills';
 import { useSales } from '../lib/useSales';
 import { useShop } from '../lib/useShop';
 import { useUnitsFor } from '../lib/useUnitsFor';
@@ -42,8 +56,15 @@ export interface PosProps {
   onDone: () => void;
   /** The start's bill has been charged: Till forgets the start, so that the POS never loads that bill again. */
   onStartCharged: () => void;
+  /**
+   * The counter has been closed: Till shows the open-till screen with this close. The call it gives back takes the
+   * end-of-day slip's print result, which comes after the POS has gone.
+   */
+  onTillClosed: (summary: ShiftSummary) => (printed: boolean) => void;
   /** Leaves the POS for the till's own pages. */
   onMenu: () => void;
+  /** Asks to sign out: the refusal's message, or null once the till has signed out. */
+  onSignOut: () => Promise<string | null>;
   /** Opens the user guide at a section. */
   onOpenGuide: (section: string) => void;
 }
@@ -54,20 +75,28 @@ const Grid = memo(ProductGrid);
 const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
 /** The selling screen: the product grid, the bill, its payment and checkout. */
-export function Pos({ session, counterId, counterName, shift, start, onDone, onStartCharged, onMenu, onOpenGuide }: PosProps) {
+export function Pos(props: PosProps) {
+  const { session, counterId, counterName, shift, start, onDone, onStartCharged, onTillClosed, onMenu, onSignOut, onOpenGuide } =
+    props;
   const db = usePowerSync();
+  // Until the shop's row has loaded, its tax rate and its receipt are not known: nothing is charged or quoted.
   const shop = useShop();
   const staff = useActiveStaff();
   const items = useCatalog();
   const sales = useSales(5);
+  const held = useHeldBills();
   // Table mode is fixed for the life of the POS, also once Till has forgotten the start.
   const [table] = useState(() => start?.table ?? null);
   const [bill, setBill] = useState<Bill>(() => seedBill(start));
   const [last, setLast] = useState<ReceiptRecord | null>(null);
   const [saving, setSaving] = useState(false);
   const [invoice, setInvoice] = useState<SaleRow | null>(null);
-  // Set before the first await: a second press of Charge or F10 in the same moment must find it.
-  const charging = useRef(false);
+  const [dialog, setDialog] = useState<PosDialog | null>(null);
+  // Stays for the life of the POS, so a value typed once holds for the next quotations.
+  const [quoteDays, setQuoteDays] = useState(QUOTE_DAYS);
+  const [quoteDoc, setQuoteDoc] = useState<QuoteRow | null>(null);
+  // One write at a time, the sale included: a hold while a sale commits would park the bill being sold.
+  const { busy, run } = useGuardedWrite();
   const searchRef = useRef<HTMLInputElement>(null);
 
   const catalog = useMemo(() => new Map(items.map((item) => [item.id, item])), [items]);
@@ -101,52 +130,67 @@ export function Pos({ session, counterId, counterName, shift, start, onDone, onS
   const pickCustomer = (customer: CustomerMatch) =>
     change({ customer, customerPhone: customer.phone ?? '', customerName: customer.name ?? '' });
 
-  /** Prints on the receipt printer; a refusal is shown in a message box and raises nothing. */
+  /** Prints on the receipt printer and says whether it printed; a refusal is shown in a message box, not raised. */
   const print = useCallback(async (html: string) => {
     const refusal = await printOnReceiptPrinter(html);
     if (refusal) window.alert(refusal);
+    return refusal === null;
   }, []);
 
-  async function handleCheckout(): Promise<void> {
-    if (bill.cart.length === 0 || charging.current) return;
+  /** Runs one of the screen's writes under the guard; its failure goes into the error line. */
+  const write = (body: () => Promise<void>, failure: string) =>
+    void run(async () => {
+      try {
+        await body();
+      } catch (error) {
+        setError(messageOf(error, failure));
+      }
+    });
+
+  function handleCheckout(): void {
+    if (bill.cart.length === 0 || !shop) return;
     const split = bill.paymentMethod === 'split' ? splitFigures(total, bill.split).error : null;
     if (split) return setError(split);
     const draft = saleDraft(bill, figures, table?.id);
     const quote = bill.quoteFrom;
-    charging.current = true;
-    setSaving(true);
-    setError('');
-    try {
-      let receipt: ReceiptRecord;
+    void run(async () => {
+      setSaving(true);
+      setError('');
       try {
-        receipt = await completeSale(db, draft, { session, counterId, shiftId: shift.id });
-      } catch (error) {
-        return setError(messageOf(error, "The sale couldn't be saved."));
+        await charge(draft, quote, shop);
+      } finally {
+        setSaving(false);
       }
-      // The sale stands from here on: the bill goes first, so that no failure below leaves it ready to charge again.
-      resetBill();
-      setLast(receipt);
-      if (table || quote) onStartCharged();
-      const failures: string[] = [];
-      const followUp = async (what: string, run: () => Promise<unknown>) => {
-        try {
-          await run();
-        } catch (error) {
-          failures.push(`${what}: ${messageOf(error, 'unknown error')}`);
-        }
-      };
-      if (table) {
-        await followUp("the table's tab wasn't emptied", () =>
-          queueChange(db, 'table_tab', 'table', table.id, { id: table.id, lines: [] }));
-      }
-      if (quote) await followUp('the quotation is still listed as open', () => markQuoteUsed(db, quote.id));
-      if (shop) await followUp("the receipt didn't print", () => print(receiptHtml(receipt, shop)));
-      if (failures.length > 0) setError(`Sale saved, but ${failures.join('; ')}.`);
-      else if (table || quote) onDone();
-    } finally {
-      charging.current = false;
-      setSaving(false);
+    });
+  }
+
+  async function charge(draft: SaleDraft, quote: Bill['quoteFrom'], shop: ReceiptShop): Promise<void> {
+    let receipt: ReceiptRecord;
+    try {
+      receipt = await completeSale(db, draft, { session, counterId, shiftId: shift.id });
+    } catch (error) {
+      return setError(messageOf(error, "The sale couldn't be saved."));
     }
+    // The sale stands from here on: the bill goes first, so that no failure below leaves it ready to charge again.
+    resetBill();
+    setLast(receipt);
+    if (table || quote) onStartCharged();
+    const failures: string[] = [];
+    const followUp = async (what: string, step: () => Promise<unknown>) => {
+      try {
+        await step();
+      } catch (error) {
+        failures.push(`${what}: ${messageOf(error, 'unknown error')}`);
+      }
+    };
+    if (table) {
+      await followUp("the table's tab wasn't emptied", () =>
+        queueChange(db, 'table_tab', 'table', table.id, { id: table.id, lines: [] }));
+    }
+    if (quote) await followUp('the quotation is still listed as open', () => markQuoteUsed(db, quote.id));
+    await followUp("the receipt didn't print", () => print(receiptHtml(receipt, shop)));
+    if (failures.length > 0) setError(`Sale saved, but ${failures.join('; ')}.`);
+    else if (table || quote) onDone();
   }
 
   async function reprint(): Promise<void> {
@@ -158,13 +202,120 @@ export function Pos({ session, counterId, counterName, shift, start, onDone, onS
     }
   }
 
-  // The keys act wherever the focus is, also inside a field.
+  const hasLines = bill.cart.length > 0;
+
+  function hold(): void {
+    if (table || !hasLines) return;
+    const parked = heldBillOf(bill);
+    write(async () => {
+      await holdBill(db, parked);
+      resetBill();
+    }, "The bill couldn't be held.");
+  }
+
+  function recall(row: HeldRow): void {
+    // The bill on the screen is parked in the recalled one's place, unless it is empty.
+    const parked = hasLines ? heldBillOf(bill) : null;
+    write(async () => {
+      await recallHeld(db, row.id, parked);
+      setBill((current) => recalledBill(parked ? seedBill() : current, row.bill));
+      setDialog(null);
+    }, "That bill couldn't be recalled.");
+  }
+
+  function discard(row: HeldRow): void {
+    if (!window.confirm("Discard this held bill? It can't be recalled afterwards.")) return;
+    write(() => discardHeld(db, row.id), "That bill couldn't be discarded.");
+  }
+
+  function saveAsQuote(): void {
+    if (!shop) return;
+    const quote = {
+      lines: webLines(bill.cart, catalog),
+      customerName: bill.customerName,
+      customerPhone: bill.customerPhone,
+      discountTotal: figures.discountTotal,
+      taxRate: figures.taxRate,
+      grandTotal: total,
+      notes: bill.notes,
+      days: quoteDays,
+    };
+    write(async () => {
+      setQuoteDoc(await saveBillAsQuote(db, quote, { deviceCode: session.device.code, userId: session.user.id }));
+      resetBill();
+      setDialog(null);
+    }, "The quotation couldn't be saved.");
+  }
+
+  function saveToTable(): void {
+    if (!table) return;
+    // An empty bill saves an empty tab, which frees the table.
+    const tab = { id: table.id, lines: webLines(bill.cart, catalog) };
+    write(async () => {
+      await queueChange(db, 'table_tab', 'table', table.id, tab);
+      onDone();
+    }, "The table's tab couldn't be saved.");
+  }
+
+  function clearBill(): void {
+    if (!hasLines) return;
+    const n = bill.cart.length;
+    const question = `Clear this bill? ${n} item${n === 1 ? '' : 's'} will be removed. Hold it instead if the customer is coming back.`;
+    if (window.confirm(question)) resetBill();
+  }
+
+  function openDrawer(): void {
+    setError('');
+    write(async () => {
+      await noSale(db, { counterId, shiftId: shift.id });
+      try {
+        await print(noSaleSlipHtml(counterName, session.user.name));
+      } catch (error) {
+        throw new Error(`The drawer opening is recorded, but the slip didn't print: ${messageOf(error, 'unknown error')}`);
+      }
+    }, "The drawer opening couldn't be recorded.");
+  }
+
+  function closeCounter(): void {
+    const question = 'Close the counter? The open bill will be lost. Hold it first if the customer is coming back.';
+    if (hasLines && !window.confirm(question)) return;
+    setDialog('close');
+  }
+
+  async function finishClose(summary: ShiftSummary): Promise<void> {
+    const printed = onTillClosed(summary);
+    if (!shop) return printed(false);
+    const heading = { counter: counterName, openedAt: shift.opened_at ?? '', closedAt: new Date().toISOString(), cashier: session.user.name };
+    try {
+      printed(await print(shiftSlipHtml(summary, shop, heading)));
+    } catch {
+      printed(false); // the request itself failed; the open-till screen says the slip didn't print
+    }
+  }
+
+  function signOut(): void {
+    void run(async () => setError((await onSignOut()) ?? ''));
+  }
+
+  const toggle = (which: PosDialog) => setDialog((open) => (open === which ? null : which));
+
+  // The keys act wherever the focus is, also inside a field; over the screen's own dialogs only a few do.
   const keys = useRef<(event: KeyboardEvent) => void>(undefined);
   keys.current = (event) => {
-    if (event.key === 'F2') searchRef.current?.focus();
-    else if (event.key === 'F10') void handleCheckout();
-    else return;
+    const action = keyAction(event.key, dialog, table !== null);
+    if (!action) return;
     event.preventDefault();
+    const acts: Record<KeyAction, () => void> = {
+      search: () => searchRef.current?.focus(),
+      hold,
+      held: () => toggle('held'),
+      drawer: openDrawer,
+      cash: () => toggle('cash'),
+      clear: clearBill,
+      checkout: handleCheckout,
+      closeDialog: () => setDialog(null),
+    };
+    acts[action]();
   };
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => keys.current?.(event);
@@ -172,7 +323,6 @@ export function Pos({ session, counterId, counterName, shift, start, onDone, onS
     return () => window.removeEventListener('keydown', onKey);
   }, []);
 
-  const hasLines = bill.cart.length > 0;
   return (
     <div className="flex h-screen flex-col bg-muted">
       <header className="flex flex-wrap items-center gap-3 border-b border-border bg-card px-4 py-2">
@@ -186,17 +336,40 @@ export function Pos({ session, counterId, counterName, shift, start, onDone, onS
           {counterName} · {session.user.name}
         </span>
         <span className="flex-1" />
+        <Button variant="outline" aria-label="Open drawer (no sale)" title="Open drawer – No sale (F7)" disabled={busy} onClick={openDrawer}>
+          <Inbox className="size-4" />
+          Open drawer
+        </Button>
+        <Button variant="ghost" aria-label="Printer settings" title="Printer settings" onClick={() => setDialog('printer')}>
+          <Settings className="size-4" />
+        </Button>
+        <Button variant="outline" aria-label="Cash in or out" title="Cash in / cash out (F8)" onClick={() => setDialog('cash')}>
+          <Banknote className="size-4" />
+          Cash in/out
+        </Button>
         {last ? (
           <Button variant="outline" aria-label="Reprint last bill" title="Reprint your last bill" onClick={() => void reprint()}>
             <Printer className="size-4" />
             Reprint
           </Button>
         ) : null}
+        <Button
+          variant="outline"
+          aria-label="Close counter"
+          title="Close counter: count the drawer and print the end-of-day slip"
+          onClick={closeCounter}
+        >
+          <Lock className="size-4" />
+          Close counter
+        </Button>
         <GuideTips page="/pos" businessType={session.shop.businessType} onOpenGuide={onOpenGuide} />
         <span aria-label="Items on the bill" className="inline-flex items-center gap-1 text-sm font-medium">
           <ShoppingBag className="size-4" />
           {itemCount(bill.cart)}
         </span>
+        <Button variant="ghost" aria-label="Sign out" title="Sign out" disabled={busy} onClick={signOut}>
+          <LogOut className="size-4" />
+        </Button>
       </header>
       <div className="flex min-h-0 flex-1">
         <section aria-label="Products" className="min-w-0 flex-1 p-4">
@@ -205,6 +378,43 @@ export function Pos({ session, counterId, counterName, shift, start, onDone, onS
         <aside aria-label="Current order" className="flex w-[26rem] shrink-0 flex-col overflow-y-auto border-l border-border bg-card">
           <div className="flex items-center gap-2 border-b border-border px-4 py-3">
             <h2 className="flex-1 font-semibold">Current order</h2>
+            {table ? null : (
+              <Button variant="ghost" className="h-9 px-3" title="Recall a held bill (F6)" onClick={() => setDialog('held')}>
+                <History className="size-4" />
+                Recall{held.length > 0 ? ` (${held.length})` : ''}
+              </Button>
+            )}
+            {hasLines && !table ? (
+              <>
+                <Button
+                  variant="ghost"
+                  className="h-9 px-3"
+                  aria-label="Save as quotation"
+                  title="Save this bill as a quotation for the customer"
+                  onClick={() => setDialog('quote')}
+                >
+                  <FileText className="size-4" />
+                  Quote
+                </Button>
+                <Button
+                  variant="ghost"
+                  className="h-9 px-3"
+                  aria-label="Hold bill"
+                  title="Park this bill and start a new one (F4)"
+                  disabled={busy}
+                  onClick={hold}
+                >
+                  <Pause className="size-4" />
+                  Hold
+                </Button>
+              </>
+            ) : null}
+            {hasLines ? (
+              <Button variant="ghost" className="h-9 px-3" title="Clear this bill (F9)" onClick={clearBill}>
+                <Trash2 className="size-4" />
+                Clear
+              </Button>
+            ) : null}
           </div>
           {bill.quoteFrom ? (
             <p className="bg-accent/10 px-4 py-2 text-sm text-accent">
@@ -327,12 +537,17 @@ export function Pos({ session, counterId, counterName, shift, start, onDone, onS
             />
             <ErrorText>{bill.error}</ErrorText>
           </div>
-          <div className="sticky bottom-0 border-t border-border bg-card p-4">
+          <div className="sticky bottom-0 flex gap-2 border-t border-border bg-card p-4">
+            {table ? (
+              <Button variant="outline" className="h-12 text-base" disabled={saving || busy} onClick={saveToTable}>
+                Save to table
+              </Button>
+            ) : null}
             <Button
-              className="h-12 w-full text-base"
+              className="h-12 flex-1 text-base"
               title="Charge (F10)"
-              disabled={!hasLines || saving}
-              onClick={() => void handleCheckout()}
+              disabled={!hasLines || saving || !shop}
+              onClick={handleCheckout}
             >
               {saving ? 'Processing…' : `Charge ${formatCurrency(total)}`}
             </Button>
@@ -340,6 +555,37 @@ export function Pos({ session, counterId, counterName, shift, start, onDone, onS
         </aside>
       </div>
       {invoice ? <InvoiceDialog sale={invoice} onClose={() => setInvoice(null)} /> : null}
+      {quoteDoc ? <QuotationDialog quote={quoteDoc} synced={false} onClose={() => setQuoteDoc(null)} /> : null}
+      {dialog === 'held' ? (
+        <HeldBillsDialog
+          held={held}
+          counterName={counterName}
+          error={bill.error}
+          busy={busy}
+          onRecall={recall}
+          onDiscard={discard}
+          onClose={() => setDialog(null)}
+        />
+      ) : null}
+      {dialog === 'quote' ? (
+        <SaveQuoteDialog
+          lineCount={bill.cart.length}
+          total={total}
+          customerName={bill.customerName}
+          customerPhone={bill.customerPhone}
+          days={quoteDays}
+          onDays={setQuoteDays}
+          error={bill.error}
+          busy={busy || !shop}
+          onSave={saveAsQuote}
+          onClose={() => setDialog(null)}
+        />
+      ) : null}
+      {dialog === 'cash' ? <CashDialog ctx={{ counterId, shiftId: shift.id }} onClose={() => setDialog(null)} /> : null}
+      {dialog === 'printer' ? <PrinterDialog onClose={() => setDialog(null)} /> : null}
+      {dialog === 'close' ? (
+        <CloseTillDialog shift={shift} onClosed={(summary) => void finishClose(summary)} onClose={() => setDialog(null)} />
+      ) : null}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useQuery, useStatus } from '@powersync/react';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { LastClose } from '../components/CloseResult';
 import { Shell } from '../components/Shell';
 import { LocalPageView } from '../LocalPageView';
 import {
@@ -10,13 +11,15 @@ import {
   type CounterRow,
   type OpenShift,
 } from '../lib/counters';
-import { canAccessPath, homePage, startPage } from '../lib/navigation';
+import { homePage, startPage } from '../lib/navigation';
+import { tillView } from '../lib/pageSwitch';
 import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/session';
 import { downloadCompleted, waitsForInternet } from '../lib/startup';
 import { TillContext, useTill, type PosStart, type TillContextValue } from '../lib/tillContext';
 import { useOpenShift } from '../lib/useOpenShift';
 import { useOverlayPurge } from '../lib/useOverlayPurge';
 import { Button, ErrorText, Panel } from '../ui';
+import type { ShiftSummary } from '../lib/shiftSummary';
 import { OpenTill } from './OpenTill';
 import { Pos } from './Pos';
 
@@ -47,6 +50,7 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   const [page, setPage] = useState(() => startPage(session.shop.businessType, session.user.role));
   const [guideSection, setGuideSection] = useState<string | null>(null);
   const [pos, setPos] = useState<PosOpening>(FRESH_POS);
+  const [lastClose, setLastClose] = useState<LastClose | null>(null);
   const { data: counters } = useQuery<CounterRow>(ACTIVE_COUNTERS);
 
   const trySignOut = useCallback(async () => setRefusal(await onSignOut()), [onSignOut]);
@@ -69,6 +73,11 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
   const openGuide = useCallback((id: string) => {
     setGuideSection(id);
     setPage('/guide');
+  }, []);
+  const tillClosed = useCallback((summary: ShiftSummary) => {
+    setLastClose({ summary, printed: null });
+    // The slip's result belongs to this close only, should another close have come meanwhile.
+    return (printed: boolean) => setLastClose((close) => (close?.summary === summary ? { summary, printed } : close));
   }, []);
 
   if (!downloadCompleted(status, clearedAt)) {
@@ -109,7 +118,9 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
               setPage(pos.back);
             }}
             onStartCharged={() => setPos((opening) => ({ ...opening, start: null }))}
+            onTillClosed={tillClosed}
             onMenu={() => navigate(homePage(session.shop.businessType, session.user.role))}
+            onSignOut={onSignOut}
             onOpenGuide={openGuide}
           />
         )}
@@ -130,6 +141,7 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
               onOpen={setPage}
               onChangeCounter={offersCounterChange(counters) ? changeCounter : undefined}
               onSignOut={onSignOut}
+              lastClose={lastClose}
             />
           </div>
         </Shell>
@@ -141,7 +153,7 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
 /** The POS, in place of the shell, while the page is "/pos" and the counter has an open shift. */
 function PosOrShell({ page, pos, children }: { page: string; pos: (shift: OpenShift) => ReactNode; children: ReactNode }) {
   const { session, shift } = useTill()!;
-  return page === '/pos' && shift && canAccessPath(session.user.role, page) ? pos(shift) : children;
+  return shift && tillView(page, session.user.role, true) === 'pos' ? pos(shift) : children;
 }
 
 interface PageAreaProps {
@@ -150,14 +162,15 @@ interface PageAreaProps {
   onOpen: (path: string) => void;
   onChangeCounter?: () => void;
   onSignOut: () => Promise<string | null>;
+  lastClose: LastClose | null;
 }
 
 /** The page of the current path inside the shell; "/pos" there is the open-till screen. */
-function PageArea({ page, guideSection, onOpen, onChangeCounter, onSignOut }: PageAreaProps) {
+function PageArea({ page, guideSection, onOpen, onChangeCounter, onSignOut, lastClose }: PageAreaProps) {
   const context = useTill()!;
-  // Page access follows the role's menu rules, whatever path a page or the calendar asks for.
-  if (!canAccessPath(context.session.user.role, page)) return null;
-  if (page !== '/pos') return <LocalPageView page={page} onOpen={onOpen} guideSection={guideSection} />;
+  const view = tillView(page, context.session.user.role, context.shift !== null);
+  if (view === 'page') return <LocalPageView page={page} onOpen={onOpen} guideSection={guideSection} />;
+  if (view !== 'openTill') return null;
   return (
     <OpenTill
       session={context.session}
@@ -165,6 +178,7 @@ function PageArea({ page, guideSection, onOpen, onChangeCounter, onSignOut }: Pa
       counterName={context.counterName}
       onChangeCounter={onChangeCounter}
       onSignOut={onSignOut}
+      lastClose={lastClose}
     />
   );
 }

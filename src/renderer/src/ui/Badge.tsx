@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { cn } from './cn';
 
 /** A badge's meaning, drawn in the till's colour for it. */
-export type BadgeTone = 'plain' | 'primary' | 'success' | 'warning' | 'error';
+export type BadgeTone = 'plain' | 'primary' | 'success' | 'warning' | 'error' | 'muted';
 
 const BADGE_TONE: Record<BadgeTone, string> = {
   plain: 'bg-muted text-foreground',
@@ -10,6 +10,7 @@ const BADGE_TONE: Record<BadgeTone, string> = {
   success: 'bg-success/10 text-success',
   warning: 'bg-warning/10 text-warning',
   error: 'bg-error/10 text-error',
+  muted: 'bg-muted text-muted-foreground',
 };
 
 export type BadgeProps = { tone?: BadgeTone; children: ReactNode };
