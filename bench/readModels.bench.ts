@@ -118,8 +118,8 @@ export async function benchReadModels(db: TestDatabase, plain: Database.Database
   for (const [name, download] of Object.entries(downloads)) {
     const open: MadeItems = {};
     catalogItems(await entryRows(), {}, open);
-    report(`catalogue read, mapped: after ${name}`, await median(async () => catalogItems(await entryRows(), {}, open), download),
-      await median(plainCatalogue), '1.3x');
+    await measure(`catalogue read, mapped: after ${name}`, async () => catalogItems(await entryRows(), {}, open), plainCatalogue,
+      '1.3x', download);
   }
   // Where the time goes: the query through the database's worker, then the mapping on the page's thread.
   await measure('  of which the query', entryRows, plainCatalogue);

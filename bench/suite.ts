@@ -81,8 +81,17 @@ export const median: Median = async (run, prepare) => {
 export const report: Report = (name, ms, baselineMs = null, goal = null) =>
   record({ name, value: ms, unit: 'ms', baseline: baselineMs }, goal);
 
-/** Times the till's code and its baseline in turns, so that the machine's load weighs on both alike, and reports. */
-export async function measure(name: string, run: () => unknown, baseline: (() => unknown) | null, goal: Goal | null = null) {
+/**
+ * Times the till's code and its baseline in turns, so that the machine's load weighs on both alike, and reports;
+ * `prepare` runs untimed before each run of the till's code.
+ */
+export async function measure(
+  name: string,
+  run: () => unknown,
+  baseline: (() => unknown) | null,
+  goal: Goal | null = null,
+  prepare?: () => unknown,
+) {
   const times: number[] = [];
   const baseTimes: number[] = [];
   const take = async (work: () => unknown, into: number[]) => {
@@ -90,9 +99,11 @@ export async function measure(name: string, run: () => unknown, baseline: (() =>
     await work();
     into.push(performance.now() - begin);
   };
+  await prepare?.();
   await run();
   await baseline?.();
   for (let i = 0; i < RUNS; i++) {
+    await prepare?.();
     await take(run, times);
     if (baseline) await take(baseline, baseTimes);
   }
