@@ -4,6 +4,7 @@ import {
   calendarEvents, calendarKinds, calendarRange, eventsByDay, monthGrid, QUOTE_DATES, SALES_BY_DAY, SERVICE_DATES, WARRANTY_DATES,
   type NamedRow, type QuoteDate, type SalesDay, type ServiceDate, type WarrantyDate,
 } from '../src/renderer/src/lib/calendar';
+import { note, section } from './suite';
 
 type Median = (run: () => unknown) => Promise<number>;
 type Report = (name: string, ms: number, plainMs: number | null, target: number | null) => void;
@@ -25,11 +26,9 @@ export async function benchCalendar(db: TestDatabase, plain: Database.Database, 
     return eventsByDay(events, new Set());
   };
   const december = calendarRange(monthGrid('2025-12'), '2025-12-15');
-  console.log('\nPlan of the calendar\'s daily sales:');
-  for (const step of await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${SALES_BY_DAY}`, [december.salesDays, 1])) {
-    console.log(`  ${step.detail}`);
-  }
-  console.log(`  ${(await month('2025-12')).size} days with entries in December`);
+  const plan = await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${SALES_BY_DAY}`, [december.salesDays, 1]);
+  note(`Plan of the calendar's daily sales: ${plan.map((step) => step.detail).join('; ')}`);
+  section(`The calendar: ${(await month('2025-12')).size} days with entries in December`);
   const plainSales = await median(() => plain.prepare(SALES_BY_DAY).all(december.salesDays, 1));
   report('calendar: a month, queries and entries by day', await median(() => month('2025-12')), plainSales, 100);
   const months = Array.from({ length: 12 }, (_, i) => `2025-${String(i + 1).padStart(2, '0')}`);

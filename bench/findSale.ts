@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { TestDatabase } from '../dev/testing/database';
 import { BY_INVOICE, findSale } from '../src/renderer/src/lib/saleLookup';
 import { SYNCED_SALE } from '../src/renderer/src/lib/sales';
+import { section } from './suite';
 
 type Median = (run: () => unknown) => Promise<number>;
 type Report = (name: string, ms: number, plainMs: number | null, target: number | null) => void;
@@ -17,7 +18,7 @@ export async function benchFindSale(db: TestDatabase, plain: Database.Database, 
     const [hit] = plain.prepare(BY_INVOICE).all(invoice, invoice) as { id: string }[];
     return plain.prepare(SYNCED_SALE).all(hit!.id);
   };
-  console.log('\nFinding a bill for a return:');
+  section('Finding a bill for a return');
   const bills = [['a recent bill, 5,000 sales newer', 5_000, 10], ['an old bill, 99,000 sales newer', 99_000, null]] as const;
   for (const [name, newer, target] of bills) {
     const invoice = await bill(newer);

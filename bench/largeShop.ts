@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { writeLargeShop, type LargeShopOptions } from '../dev/backend/largeShop';
 import { openTestDatabase, type TestDatabase } from '../dev/testing/database';
@@ -23,8 +23,6 @@ export const SHOP = {
 export const TILL = { sales: 100_000, unsent: 10, deviceCode: 'L01', repairMoves: 20 };
 
 const CACHE = join(import.meta.dirname, '..', 'dev', 'out', 'bench');
-// Every module that can shape the generated rows: the back end's generator and the till's own store and lib.
-const SOURCE_DIRS = ['dev/backend', 'src/renderer/src/store', 'src/renderer/src/lib'];
 const PLAIN_TABLES = ['Product', 'ProductVariant', 'Customer', 'Sale', 'SaleLine', 'till_sales', 'till_shifts', 'pending', 'InventoryMovement',
   'Return', 'RepairJob', 'RepairItem', 'SerialUnit', 'SaleWarranty'];
 
@@ -154,30 +152,47 @@ async function writeTillRepairs(db: TestDatabase): Promise<void> {
     promisedAt: null, estimate: null, advance: 0, advancePaidVia: 'cash' });
 }
 
+/** A table as plain SQLite, with real columns and the till's indexes: the statement that makes it, then its indexes'. */
+export function plainTableSql(table: (typeof TABLES)[number]): { create: string; indexes: string[] } {
+  const columns = table.columns.map((c) => `"${c.name}" ${c.type}`).join(', ');
+  return {
+    create: `CREATE TABLE "${table.name}" (id TEXT PRIMARY KEY, ${columns})`,
+    indexes: table.indexes.map((index) =>
+      `CREATE INDEX "${table.name}_${index.name}" ON "${table.name}" (${index.columns.map((c) => `"${c.name}"`).join(', ')})`),
+  };
+}
+
 /** The same tables as plain SQLite tables with real columns and the same indexes, copied from the till's database. */
 function writePlainCopy(from: string, to: string): void {
   const plain = new Database(to);
   plain.exec(`ATTACH DATABASE '${from}' AS till`);
   for (const table of TABLES.filter((t) => PLAIN_TABLES.includes(t.name))) {
-    const columns = table.columns.map((c) => `"${c.name}" ${c.type}`).join(', ');
-    plain.exec(`CREATE TABLE "${table.name}" (id TEXT PRIMARY KEY, ${columns})`);
+    const { create, indexes } = plainTableSql(table);
+    plain.exec(create);
     plain.exec(`INSERT INTO main."${table.name}" SELECT * FROM till."${table.name}"`);
-    for (const index of table.indexes) {
-      plain.exec(`CREATE INDEX "${table.name}_${index.name}" ON "${table.name}" (${index.columns.map((c) => `"${c.name}"`).join(', ')})`);
-    }
+    for (const index of indexes) plain.exec(index);
   }
   plain.exec('DETACH DATABASE till; ANALYZE');
   plain.close();
 }
 
-/** What the cached files were made from: the shop's sizes and the code that writes them. */
+/** The files of the modules that `file` imports from this project, itself included, each once. */
+function importedFiles(file: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file)) return seen;
+  seen.add(file);
+  for (const [, path] of readFileSync(file, 'utf8').matchAll(/(?:from|import) '(\.\.?\/[^']+)'/g)) {
+    const base = join(dirname(file), path!);
+    const found = [base, `${base}.ts`, `${base}.tsx`].find((name) => existsSync(name) && statSync(name).isFile());
+    if (found) importedFiles(found, seen);
+  }
+  return seen;
+}
+
+/** What the cached files were made from: the shop's sizes, the code that writes them and the packages it runs on. */
 function cacheKey(): string {
   const hash = createHash('sha256').update(JSON.stringify({ SHOP, TILL }));
-  const root = join(import.meta.dirname, '..');
-  const sources = SOURCE_DIRS.flatMap((dir) =>
-    readdirSync(join(root, dir)).filter((name) => /\.ts$/.test(name) && !name.includes('.test.')).map((name) => join(dir, name)),
-  );
-  for (const source of [...sources.sort(), 'bench/largeShop.ts']) hash.update(readFileSync(join(root, source)));
+  const sources = [...importedFiles(import.meta.filename), join(import.meta.dirname, '..', 'package-lock.json')];
+  for (const source of sources.sort()) hash.update(readFileSync(source));
   return hash.digest('hex').slice(0, 16);
 }
 

@@ -2,15 +2,16 @@ import type Database from 'better-sqlite3';
 import type { CatalogItem } from '../src/renderer/src/lib/catalog';
 import { catalogIndex, filterTiles, scanCode, serialLookup } from '../src/renderer/src/lib/productSearch';
 import { unitsByVariant, unitsOf, type FreeUnit } from '../src/renderer/src/lib/serialUnits';
+import { section } from './suite';
 
 type Median = (run: () => unknown) => Promise<number>;
 type Report = (name: string, ms: number, plainMs: number | null, target: number | null) => void;
 
 /** The search as the plain tables would answer it: every field lower-cased and searched on each keystroke. */
-const PLAIN_SEARCH = `SELECT v.id FROM ProductVariant v JOIN Product p ON p.id = v.productId
+export const PLAIN_SEARCH = `SELECT v.id FROM ProductVariant v JOIN Product p ON p.id = v.productId
   WHERE v.isActive = 1 AND p.isActive = 1 AND (instr(lower(p.name), @q) OR instr(lower(IFNULL(v.sku, '')), @q)
     OR instr(lower(IFNULL(v.barcode, '')), @q) OR instr(lower(IFNULL(v.size, '') || ' ' || IFNULL(v.color, '')), @q))`;
-const PLAIN_SCAN = 'SELECT id FROM ProductVariant WHERE barcode = @q OR sku = @q COLLATE NOCASE ORDER BY rowid LIMIT 1';
+export const PLAIN_SCAN = 'SELECT id FROM ProductVariant WHERE barcode = @q OR sku = @q COLLATE NOCASE ORDER BY rowid LIMIT 1';
 
 /** The product grid's look-ups, filter and scan on the large shop's catalogue. */
 export async function benchProductSearch(items: readonly CatalogItem[], plain: Database.Database, median: Median, report: Report) {
@@ -24,7 +25,7 @@ export async function benchProductSearch(items: readonly CatalogItem[], plain: D
   const barcode = items[items.length - 1]!.barcode!;
   const plainQuery = (sql: string, q: string) => () => plain.prepare(sql).all({ q });
 
-  console.log(`\nProduct grid: ${index.all.length} tiles with an empty search, ${filterTiles(index, 'n', null).length} for "n"`);
+  section(`Product grid's look-ups in Node: ${index.all.length} tiles with an empty search, ${filterTiles(index, 'n', null).length} for "n"`);
   report('grid look-ups: made for a new catalogue', await median(() => catalogIndex(items)), null, 150);
   const sold = items.map((item, i) => (i === 7 ? { ...item, stock: item.stock - 1 } : item));
   report('grid look-ups: kept after a sale', await median(() => catalogIndex(sold, index)), null, 2);

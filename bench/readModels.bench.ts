@@ -1,6 +1,8 @@
+import type { CommonPowerSyncDatabase } from '@powersync/common';
+import type Database from 'better-sqlite3';
+import type { TestDatabase } from '../dev/testing/database';
 import {
-  CATALOG_ENTRIES, catalogEntries, catalogItems, PENDING_STOCK_CHANGES, pendingStock, STOCK_FIGURES, stockFigures,
-  type CatalogEntry, type EntriesRow, type MadeItems,
+  CATALOG_ENTRIES, catalogItems, PENDING_STOCK_CHANGES, pendingStock, type CatalogItem, type EntriesRow, type MadeItems,
 } from '../src/renderer/src/lib/catalog';
 import { PENDING_BY_ENTITY, toPendingChanges, type PendingRow } from '../src/renderer/src/lib/changeQueue';
 import type { RepairChange } from '../src/renderer/src/lib/changes';
@@ -11,48 +13,44 @@ import {
 import { listedJobs, viewCounts, VIEWS } from '../src/renderer/src/lib/repairList';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
 import { benchCalendar } from './calendar';
-import { openLargeShop, tillContext } from './largeShop';
+import { tillContext } from './largeShop';
 import { benchFindSale } from './findSale';
 import { benchProductSearch } from './productSearch';
 import { benchStockPages } from './stockPages';
+import { measure, median, note, report, section } from './suite';
 import { benchWarranties } from './warranties';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
 const UNSENT_FULL = new UnsentSales(null as never).compile();
-const RUNS = 7;
 const PLAIN_LISTED_JOBS = 'SELECT * FROM RepairJob INDEXED BY RepairJob_status WHERE status IN (SELECT value FROM json_each(?))';
 const PLAIN_NAMED_JOBS = 'SELECT * FROM RepairJob WHERE id IN (SELECT value FROM json_each(?))';
 
-async function median(run: () => unknown): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+/** The plain copy behind the calls that the till's read models make, so that they run on it unchanged. */
+function plainDatabase(plain: Database.Database): CommonPowerSyncDatabase {
+  const getAll = async (sql: string, params: unknown[] = []) => plain.prepare(sql).all(...params);
+  const getOptional = async (sql: string, params: unknown[] = []) => (await getAll(sql, params))[0] ?? null;
+  const get = async (sql: string, params: unknown[] = []) => {
+    const row = await getOptional(sql, params);
+    if (row === null) throw new Error('No row');
+    return row;
+  };
+  const tx = { getAll, getOptional, get };
+  return { ...tx, readTransaction: (run: (context: typeof tx) => unknown) => run(tx) } as unknown as CommonPowerSyncDatabase;
 }
 
-function report(name: string, ms: number, plainMs: number | null, target: number | null) {
-  const ratio = plainMs === null ? '' : `plain ${plainMs.toFixed(1).padStart(7)} ms  ratio ${(ms / plainMs).toFixed(2).padStart(5)}`;
-  const goal = target === null ? '' : `target < ${target} ms ${ms < target ? 'met' : 'MISSED'}`;
-  console.log(`${name.padEnd(44)} ${ms.toFixed(1).padStart(7)} ms  ${ratio.padEnd(36)} ${goal}`);
-}
-
-const { db, plain } = await openLargeShop(console.log);
-try {
+/** The read models and the sale commit on the large shop, each beside the bare SQL on plain tables; gives the catalogue. */
+export async function benchReadModels(db: TestDatabase, plain: Database.Database): Promise<CatalogItem[]> {
   const counts = await db.get<{ variants: number; sales: number; lines: number; tillSales: number; topSeq: number }>(
     `SELECT (SELECT count(*) FROM ProductVariant) AS variants, (SELECT count(*) FROM Sale) AS sales,
        (SELECT count(*) FROM SaleLine) AS lines, (SELECT count(*) FROM till_sales) AS tillSales,
        (SELECT max(seq) FROM till_sales) AS topSeq`);
   const unsentRows = await new UnsentSales(db).execute();
-  console.log(`Large shop: ${counts.variants} variants, ${counts.sales} synced sales with ${counts.lines} lines, ${counts.tillSales} till sales (${unsentRows.length} unsent)`);
+  note(`Large shop: ${counts.variants} variants, ${counts.sales} synced sales with ${counts.lines} lines, ${counts.tillSales} till sales (${unsentRows.length} unsent)`);
   const repairCounts = await db.get<{ jobs: number; open: number; items: number; changes: number }>(
     `SELECT (SELECT count(*) FROM RepairJob) AS jobs, (SELECT count(*) FROM RepairJob WHERE status IN (SELECT value FROM json_each(?))) AS open,
        (SELECT count(*) FROM RepairItem) AS items, (SELECT count(*) FROM pending WHERE entity = 'repair') AS changes`,
     [JSON.stringify(LISTED_STATUSES)]);
-  console.log(`  ${repairCounts.jobs} repair jobs (${repairCounts.open} not collected or cancelled) with ${repairCounts.items} items, ${repairCounts.changes} queued repair changes\n`);
+  note(`  ${repairCounts.jobs} repair jobs (${repairCounts.open} not collected or cancelled) with ${repairCounts.items} items, ${repairCounts.changes} queued repair changes`);
   const repairChanges = toPendingChanges<RepairChange>(await db.getAll<PendingRow>(PENDING_BY_ENTITY, ['repair']));
   const repairParams = [JSON.stringify(LISTED_STATUSES), JSON.stringify(repairChanges.map((change) => change.data.jobId))];
 
@@ -64,21 +62,22 @@ try {
     ['repair jobs', REPAIR_JOB_ROWS, repairParams],
     ['repair items', REPAIR_ITEM_ROWS, ['[]']],
   ] as const) {
-    console.log(`Plan of ${name}:`);
-    for (const step of await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [...params])) console.log(`  ${step.detail}`);
+    const plan = await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [...params]);
+    note(`Plan of ${name}: ${plan.map((step) => step.detail).join('; ')}`);
   }
-  console.log('');
+  section('Read models and the sale commit, against the same SQL on plain tables with the same indexes');
 
   const plainAll = (sql: string, params: readonly unknown[] = []) => () => plain.prepare(sql).all(...params);
-  report('useSales(300): synced sales query', await median(() => db.getAll<SyncedSaleRow>(SYNCED_SALES, [300])),
-    await median(plainAll(SYNCED_SALES, [300])), 50);
+  await measure('useSales(300): synced sales query', () => db.getAll<SyncedSaleRow>(SYNCED_SALES, [300]), plainAll(SYNCED_SALES, [300]), 50);
 
-  const unsentFull = await median(() => new UnsentSales(db).execute());
-  const plainUnsent = await median(plainAll(UNSENT_FULL.sql, UNSENT_FULL.parameters));
-  report('unsent sales: first run, all 100,000 tested', unsentFull, plainUnsent, null);
+  // The same test on both: the first run tests every till sale, a later one checks the counts and looks up the rest.
+  const plainDb = plainDatabase(plain);
+  await measure('unsent sales: first run, all 100,000 tested', () => new UnsentSales(db).execute(),
+    () => new UnsentSales(plainDb).execute());
   const unsent = new UnsentSales(db);
-  await unsent.execute();
-  report('unsent sales: each later run', await median(() => unsent.execute()), plainUnsent, 20);
+  const plainUnsent = new UnsentSales(plainDb);
+  await Promise.all([unsent.execute(), plainUnsent.execute()]);
+  await measure('unsent sales: each later run', () => unsent.execute(), () => plainUnsent.execute(), 20);
 
   // The jobs as the repairs page and the calendar get them: the three reads in one snapshot, then the merge. The plain
   // copy's statistics make its planner scan every job, so its figure names the status index.
@@ -101,43 +100,59 @@ try {
     [viewCounts(listed), ...VIEWS.map((v) => listedJobs(listed, v.key, '')), listedJobs(listed, 'open', 'rj-')]), null, 5);
 
   const entryRows = () => db.getAll<EntriesRow>(CATALOG_ENTRIES);
-  const figureRows = () => db.getAll<{ figures: string | null }>(STOCK_FIGURES);
-  const plainCatalogue = await median(() => [plainAll(CATALOG_ENTRIES)(), plainAll(STOCK_FIGURES)()]);
-  const catalogue = await median(async () => {
-    const [rows, figures] = await Promise.all([entryRows(), figureRows()]);
-    return catalogItems(catalogEntries(rows), stockFigures(figures), {});
-  });
-  report('catalogue: entries and stock figures, mapped', catalogue, plainCatalogue, 300);
-  // Where the time goes: the two queries through the database's worker, then the mapping in the page.
-  report('  of which the two queries', await median(() => Promise.all([entryRows(), figureRows()])), plainCatalogue, null);
-  const [entryTexts, figureTexts] = await Promise.all([entryRows(), figureRows()]);
-  report('  of which the mapping', await median(() => catalogItems(catalogEntries(entryTexts), stockFigures(figureTexts), {})), null, null);
-  // A download that moves stock alone: the entries stay as they were, only the figures are read and mapped.
-  const cachedEntries = catalogEntries(entryTexts);
-  const kept: MadeItems = {};
-  report('catalogue: new stock figures, same entries', await median(async () =>
-    catalogItems(cachedEntries, stockFigures(await figureRows()), {}, kept)), null, null);
+  const plainCatalogue = plainAll(CATALOG_ENTRIES);
+  await measure('catalogue read, mapped: the page opens', async () => catalogItems(await entryRows(), {}), plainCatalogue, '1.3x');
+  // A download changes one product's price, or the stock of a few variants, while the page is open: only their items
+  // are built again. Each run changes the row back or forth before it reads.
+  const [product] = await db.getAll<{ id: string; sellingPrice: string }>(
+    'SELECT id, sellingPrice FROM Product WHERE isActive = 1 ORDER BY name LIMIT 1 OFFSET 5000');
+  const variants = JSON.stringify((await db.getAll<{ id: string }>('SELECT id FROM ProductVariant ORDER BY id LIMIT 20')).map((v) => v.id));
+  let turn = 0;
+  const downloads = {
+    'one product changed': () => db.execute('UPDATE Product SET sellingPrice = ? WHERE id = ?',
+      [turn++ % 2 ? product!.sellingPrice : String(Number(product!.sellingPrice) + 1), product!.id]),
+    'new stock of 20 variants': () => db.execute(
+      'UPDATE ProductVariant SET stockQuantity = stockQuantity + ? WHERE id IN (SELECT value FROM json_each(?))',
+      [turn++ % 2 ? -1 : 1, variants]),
+  };
+  for (const [name, download] of Object.entries(downloads)) {
+    const open: MadeItems = {};
+    catalogItems(await entryRows(), {}, open);
+    await measure(`catalogue read, mapped: after ${name}`, async () => catalogItems(await entryRows(), {}, open), plainCatalogue,
+      '1.3x', download);
+  }
+  // Where the time goes: the query through the database's worker, then the mapping on the page's thread.
+  await measure('  of which the query', entryRows, plainCatalogue);
+  const entryTexts = await entryRows();
+  report('  of which the mapping: the page opens', await median(() => catalogItems(entryTexts, {})));
+  for (const [name, download] of Object.entries(downloads)) {
+    await download();
+    const changedTexts = await entryRows();
+    await download();
+    const mapped: MadeItems = {};
+    report(`  of which the mapping: after ${name}`,
+      await median(() => catalogItems(changedTexts, {}, mapped), () => catalogItems(entryTexts, {}, mapped)));
+    const before = catalogItems(entryTexts, {}, mapped);
+    note(`    ${catalogItems(changedTexts, {}, mapped).filter((item, i) => item !== before[i]).length} of ${before.length} items built again`);
+  }
 
   // A sale commits; only the pending stock is read again, and only the items whose stock moved are new.
-  const entries: CatalogEntry[] = cachedEntries;
-  const figures = stockFigures(figureTexts);
   const made: MadeItems = {};
-  let items = catalogItems(entries, figures, {}, made);
-  const sold = entries[0];
+  let items = catalogItems(entryTexts, {}, made);
+  const sold = items[0]!;
   const refresh = await median(async () => {
     const [changes, rows] = await Promise.all([db.getAll<PendingRow>(PENDING_STOCK_CHANGES), unsent.execute()]);
-    items = catalogItems(entries, figures, pendingStock(changes, rows), made);
+    items = catalogItems(entryTexts, pendingStock(changes, rows), made);
   });
   await completeSale(db, {
     lines: [{ variantId: sold.id, name: sold.name, detail: sold.detail, quantity: 1, unitPrice: sold.price, unitCost: sold.cost, lineDiscount: 0 }],
     discount: 0, taxRate: 0, customerName: '', customerPhone: '', salesStaffId: '', notes: '', paymentMethod: 'cash', amountPaid: sold.price,
   }, tillContext(unsentRows[0].counter_id ?? ''));
-  const before = items;
+  const beforeSale = items;
   const [changes, rows] = await Promise.all([db.getAll<PendingRow>(PENDING_STOCK_CHANGES), unsent.execute()]);
-  items = catalogItems(entries, figures, pendingStock(changes, rows), made);
-  const renewed = items.filter((item, i) => item !== before[i]).length;
-  report('catalogue: stock refresh after a sale', refresh, null, null);
-  console.log(`  ${renewed} of ${items.length} items renewed by the sale`);
+  items = catalogItems(entryTexts, pendingStock(changes, rows), made);
+  report('catalogue: stock refresh after a sale', refresh);
+  note(`  ${items.filter((item, i) => item !== beforeSale[i]).length} of ${items.length} items renewed by the sale`);
 
   // A sale commits: the shift check, the next number and the two rows, in one write transaction. The bare SQL does
   // the same reads and the sale row's insert on the plain copy, and rolls back so the copy stays as it was.
@@ -160,14 +175,12 @@ try {
       plain.exec('ROLLBACK');
     }
   };
-  report('sale commit', await median(() => completeSale(db, sale, ctx)), await median(plainCommit), 30);
+  await measure('sale commit', () => completeSale(db, sale, ctx), plainCommit, 30);
 
   await benchProductSearch(items, plain, median, report);
   await benchFindSale(db, plain, median, report);
   await benchWarranties(db, plain, median, report);
   await benchCalendar(db, plain, median, report);
   await benchStockPages(db, items, plain, median, report);
-} finally {
-  plain.close();
-  await db.close();
+  return items;
 }

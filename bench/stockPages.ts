@@ -5,6 +5,7 @@ import { DATED_MOVEMENTS, datedMovements, expiringStock, expiryMovements } from 
 import { VARIANT_INFO, variantInfo } from '../src/renderer/src/lib/variantInfo';
 import type { TestDatabase } from '../dev/testing/database';
 import { SHOP } from './largeShop';
+import { note, section } from './suite';
 
 type Median = (run: () => unknown) => Promise<number>;
 type Report = (name: string, ms: number, plainMs: number | null, target: number | null) => void;
@@ -16,14 +17,14 @@ export async function benchStockPages(db: TestDatabase, items: readonly CatalogI
   plain.exec(datedIndex.replace(/^CREATE INDEX/, 'CREATE INDEX IF NOT EXISTS'));
   const counts = await db.get<{ movements: number; dated: number }>(
     "SELECT count(*) AS movements, sum(expiryDate IS NOT NULL AND expiryDate != '') AS dated FROM InventoryMovement");
-  console.log(`\nStock: ${counts.movements} movements, ${counts.dated} of them dated stock-ins`);
   for (const [name, sql, params] of [
     ['the ledger\'s newest movements', LEDGER_MOVEMENTS, [LEDGER_SIZE]],
     ['the dated stock-ins and write-offs', DATED_MOVEMENTS, []],
   ] as const) {
-    console.log(`Plan of ${name}:`);
-    for (const step of await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [...params])) console.log(`  ${step.detail}`);
+    const plan = await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [...params]);
+    note(`Plan of ${name}: ${plan.map((step) => step.detail).join('; ')}`);
   }
+  section(`Stock: ${counts.movements} movements, ${counts.dated} of them dated stock-ins`);
   const plainAll = (sql: string, params: readonly unknown[] = []) => () => plain.prepare(sql).all(...params);
 
   const plainLedger = await median(plainAll(LEDGER_MOVEMENTS, [LEDGER_SIZE]));
@@ -41,5 +42,5 @@ export async function benchStockPages(db: TestDatabase, items: readonly CatalogI
 
   report('variant info of every variant', await median(async () => variantInfo(await db.getAll<{ info: string | null }>(VARIANT_INFO))),
     await median(plainAll(VARIANT_INFO)), null);
-  console.log(`  ${newest.length} ledger rows, ${dated.length} dated rows`);
+  note(`  ${newest.length} ledger rows, ${dated.length} dated rows`);
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { TestDatabase } from '../dev/testing/database';
 import { lookupParams, WARRANTIES_BY_ID, WARRANTY_LOOKUP } from '../src/renderer/src/lib/warranties';
+import { note, section } from './suite';
 
 type Median = (run: () => unknown) => Promise<number>;
 type Report = (name: string, ms: number, plainMs: number | null, target: number | null) => void;
@@ -18,10 +19,9 @@ export async function benchWarranties(db: TestDatabase, plain: Database.Database
      ORDER BY w.rowid LIMIT 1 OFFSET ?`, [Math.floor(warranties / 10)]);
   const claimed = (await db.getAll<{ id: string }>('SELECT id FROM SaleWarranty ORDER BY rowid DESC LIMIT 50')).map((row) => row.id);
 
-  console.log(`\nWarranties: ${warranties} warranted units; plan of the look-up:`);
-  for (const step of await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${WARRANTY_LOOKUP}`, lookupParams('x'))) {
-    console.log(`  ${step.detail}`);
-  }
+  const plan = await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${WARRANTY_LOOKUP}`, lookupParams('x'));
+  note(`Plan of the warranty look-up: ${plan.map((step) => step.detail).join('; ')}`);
+  section(`Warranties: ${warranties} warranted units`);
   const lookUp = async (name: string, text: string, target: number | null) => {
     const params = lookupParams(text);
     const rows = (await db.getAll(WARRANTY_LOOKUP, params)).length;

@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { startBackend, type Backend } from '../backend/server';
+import { startBackend, type Backend, type ShopInfo } from '../backend/server';
 import { startBrowserHost, type BrowserHost } from '../browser/host';
 import { launchChromium } from './chromium';
 import { buildPages, SEED_PATH } from './pages';
@@ -50,6 +50,39 @@ export async function withSeed<T>(till: Pick<BrowserTill, 'context' | 'host'>, r
   } finally {
     await seed.close();
   }
+}
+
+/** The files of what the till sent to a printer (not the A4 pages), oldest first. */
+export function printJobs(till: Pick<BrowserTill, 'outDir'>): string[] {
+  return readdirSync(till.outDir).filter((name) => name.includes('-print-')).sort();
+}
+
+/** Rows of the pages' local database, read through the seed page. */
+export function localRows<T = unknown>(till: Pick<BrowserTill, 'context' | 'host'>, sql: string, params: unknown[] = []): Promise<T[]> {
+  return withSeed(till, (seed) => seed.evaluate(([q, p]) => window.seedDb.getAll(q, p), [sql, params] as const)) as Promise<T[]>;
+}
+
+/** How many local changes still wait to reach the back end. */
+export function waitingUploads(till: Pick<BrowserTill, 'context' | 'host'>): Promise<number> {
+  return withSeed(till, (seed) => seed.evaluate(() => window.seedDb.uploadQueue()));
+}
+
+/** Signs the page in as the shop's owner and, given a counter, picks it as this PC's. */
+export async function signIn(till: Pick<BrowserTill, 'backend' | 'page'>, shop: ShopInfo, counter?: string): Promise<void> {
+  const { backend, page } = till;
+  await page.getByLabel('Email').fill(shop.users.find((user) => user.role === 'OWNER')!.email);
+  await page.getByLabel('Password').fill(backend.settings.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  if (counter) await page.getByRole('button', { name: counter, exact: true }).click({ timeout: 20_000 });
+}
+
+/** Signs in, picks the counter and opens its till with a float of 5000, which shows the POS. */
+export async function openTill(till: Pick<BrowserTill, 'backend' | 'page'>, shop: ShopInfo, counter: string): Promise<void> {
+  const { page } = till;
+  await signIn(till, shop, counter);
+  await page.getByLabel('Cash in the drawer (float)').fill('5000');
+  await page.getByRole('button', { name: 'Open till', exact: true }).click();
+  await page.getByRole('heading', { name: 'Point of Sale' }).waitFor();
 }
 
 /** Two presses of a button before the page can draw it disabled: a write guard must let only the first through. */

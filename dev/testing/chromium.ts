@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
 
 // The system's chromium, not a downloaded one; quiet flags keep a headless run from reaching the network.
 const ARGS = [
@@ -33,4 +33,12 @@ export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
     executablePath: options.executablePath ?? onPath('chromium'),
     args: [...ARGS, ...(options.args ?? [])],
   });
+}
+
+/**
+ * A headless chromium on a browser profile kept in a folder, as a till's is: the private profile of `launchChromium`
+ * keeps its storage in memory-backed files where every write is slow. Close it when done.
+ */
+export function launchChromiumProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { headless: true, executablePath: onPath('chromium'), args: ARGS });
 }

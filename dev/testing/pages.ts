@@ -30,6 +30,11 @@ function viteBuild(args: string[], env: NodeJS.ProcessEnv): Promise<unknown> {
   });
 }
 
+/** Builds one test page (a folder with its index.html) on its own, with the pages' settings, into a folder. */
+export async function buildTestPage(source: string, outDir: string): Promise<void> {
+  await viteBuild([source, '--config', 'vite.config.ts', '--outDir', outDir, '--emptyOutDir'], {});
+}
+
 /** Builds the till's pages for a back end into a folder (dist/renderer by default), emptying it first. */
 export async function buildTill(backendUrl: string, outDir = join(ROOT, 'dist/renderer')): Promise<void> {
   await viteBuild(['--outDir', outDir, '--emptyOutDir'], { VITE_CALVESTA_URL: backendUrl });
@@ -42,9 +47,7 @@ export async function buildPages(backendUrl: string): Promise<BuiltPages> {
   // A folder each, so no build empties another's output; the test pages then move in beside the pages.
   await Promise.all([
     buildTill(backendUrl, dir),
-    ...built.map(({ source, out }) =>
-      viteBuild([source, '--config', 'vite.config.ts', '--outDir', out, '--emptyOutDir'], {}),
-    ),
+    ...built.map(({ source, out }) => buildTestPage(source, out)),
   ]);
   for (const { out, path } of built) renameSync(out, join(dir, path));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };

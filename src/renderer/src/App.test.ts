@@ -1,73 +1,33 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend, type ShopInfo } from '../../../dev/backend/server';
-import { startBrowserHost, type BrowserHost } from '../../../dev/browser/host';
-import { launchChromium } from '../../../dev/testing/chromium';
-import { buildPages, SEED_PATH, type BuiltPages } from '../../../dev/testing/pages';
+import type { Backend, ShopInfo } from '../../../dev/backend/server';
+import { localRows, signIn as signInAs, startBrowserTill, waitingUploads, withSeed, type BrowserTill } from '../../../dev/testing/browserTill';
 
 // One till PC walked through its start-up flows in order: each step starts where the one before left the PC.
 describe('start-up in the browser', { timeout: 60_000 }, () => {
+  let harness: BrowserTill;
   let backend: Backend;
-  let pages: BuiltPages;
-  let host: BrowserHost;
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
-  let outDir: string;
   let retail: ShopInfo;
   let electronics: ShopInfo;
-  let backendRunning = false;
 
   beforeAll(async () => {
-    backend = await startBackend({ port: 0 });
-    backendRunning = true;
+    harness = await startBrowserTill();
+    ({ backend, page } = harness);
     [retail, electronics] = backend.shops;
-    outDir = mkdtempSync(join(tmpdir(), 'till-out-'));
-    [pages, browser] = await Promise.all([buildPages(backend.url), launchChromium()]);
-    host = await startBrowserHost({ pagesDir: pages.dir, outDir });
-    context = await browser.newContext();
-    page = await context.newPage();
   }, 60_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await host?.stop();
-    if (backendRunning) await backend.stop();
-    pages?.remove();
-    rmSync(outDir, { recursive: true, force: true });
-  });
+  afterAll(() => harness?.close());
 
-  const owner = (shop: ShopInfo) => shop.users.find((user) => user.role === 'OWNER')!.email;
-
-  async function signIn(shop: ShopInfo): Promise<void> {
-    await page.getByLabel('Email').fill(owner(shop));
-    await page.getByLabel('Password').fill(backend.settings.password);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  }
-
+  const signIn = (shop: ShopInfo) => signInAs(harness, shop);
   const alert = () => page.getByRole('alert');
   const heading = (name: string) => page.getByRole('heading', { name });
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   // The open-till screen's own, beside the menu's.
   const signOut = () => page.getByRole('main').getByRole('button', { name: 'Sign out', exact: true });
 
-  /** A second tab on the same origin, on the pages' own local database. */
-  async function withSeed<T>(run: (seed: Page) => Promise<T>): Promise<T> {
-    const seed = await context.newPage();
-    try {
-      await seed.goto(new URL(SEED_PATH, host.url).href);
-      await seed.waitForFunction(() => 'seedDb' in window);
-      return await run(seed);
-    } finally {
-      await seed.close();
-    }
-  }
-
   it('shows the sign-in screen on a first start', async () => {
-    await page.goto(host.url);
+    await page.goto(harness.host.url);
     await heading('Sign in to Calvesta Till').waitFor();
     await expect(alert().count()).resolves.toBe(0);
   });
@@ -106,7 +66,7 @@ describe('start-up in the browser', { timeout: 60_000 }, () => {
 
   it('refuses another shop while rows wait, and empties the database for it once they are sent', async () => {
     const retailId = retail.id;
-    await withSeed(async (seed) => {
+    await withSeed(harness, async (seed) => {
       await seed.evaluate(async () => {
         await window.seedDb.execute("INSERT INTO up_no_sales (id, counter_id, created_at) VALUES (uuid(), 'c', ?)", [
           new Date().toISOString(),
@@ -137,14 +97,14 @@ describe('start-up in the browser', { timeout: 60_000 }, () => {
         timeout: 15_000,
       })
       .toBe(2);
-    await expect.poll(() => withSeed((seed) => seed.evaluate(() => window.seedDb.uploadQueue()))).toBe(0);
+    await expect.poll(() => waitingUploads(harness)).toBe(0);
     await signOut().click();
     await heading('Sign in to Calvesta Till').waitFor();
 
     await signIn(electronics);
     await heading('Which counter is this PC?').waitFor({ timeout: 15_000 });
     await expect(page.getByRole('button').allTextContents()).resolves.toEqual(['Service desk', 'Showroom']);
-    const local = await withSeed((seed) => seed.evaluate(() => window.seedDb.getAll('SELECT id FROM till_log')));
+    const local = await localRows(harness, 'SELECT id FROM till_log');
     expect(local).toEqual([]);
     await button('Showroom').click();
     await heading('Open Showroom').waitFor();
@@ -161,7 +121,6 @@ describe('start-up in the browser', { timeout: 60_000 }, () => {
 
   it('starts straight into the till with the back end stopped', async () => {
     await backend.stop();
-    backendRunning = false;
     await page.reload();
     await heading('Open Showroom').waitFor({ timeout: 15_000 });
     await expect(page.getByText(electronics.name).isVisible()).resolves.toBe(true);

@@ -1,5 +1,6 @@
 import { usePowerSync } from '@powersync/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { messageOf } from './lib/errorMessage';
 import { loadSession, signOut, signOutBlocker, type Session } from './lib/session';
 import { startSession } from './lib/startup';
 import { SignIn } from './screens/SignIn';
@@ -60,7 +61,7 @@ export function App() {
           db.connect(connector.current).catch(() => undefined);
         }
       } catch (error) {
-        setNotice(error instanceof Error ? error.message : String(error));
+        setNotice(messageOf(error));
       } finally {
         setChecking(false);
       }

@@ -3,6 +3,7 @@ import { Download, Link, MessageCircle, Printer } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { a4Html, type A4Document, type A4Shop } from '../lib/a4';
 import { till } from '../lib/bridge';
+import { messageOf } from '../lib/errorMessage';
 import { requestShareLink, whatsAppLink, type ShareTarget } from '../lib/shareLink';
 import { useTill } from '../lib/tillContext';
 import { Button, Input, Modal } from '../ui';
@@ -19,10 +20,6 @@ export interface DocumentDialogProps {
 }
 
 const NEEDS_SYNC = 'Needs the internet, and the document synced';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** An A4 invoice or quotation: its preview, print, PDF, share link, WhatsApp and, for the owner, the shop stamp. */
 export function DocumentDialog({ doc, shop, title, share, phone, onClose }: DocumentDialogProps) {

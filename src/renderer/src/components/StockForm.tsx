@@ -1,10 +1,10 @@
-import { ArrowLeft } from 'lucide-react';
 import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import type { CatalogItem } from '../lib/catalog';
 import { findStockItem, stockItems, stockSuggestions, type StockMode } from '../lib/stock';
 import { useCatalog } from '../lib/useCatalog';
 import { useVariantInfo } from '../lib/useVariantInfo';
 import { Button, Card, ErrorText, Input, PageHeader } from '../ui';
+import { BackLink } from './BackLink';
 import { MovementForm } from './MovementForm';
 
 export interface StockFormProps {
@@ -62,12 +62,7 @@ export function StockForm({ mode, onBack, preset = null }: StockFormProps) {
 
   return (
     <div className="mx-auto grid max-w-2xl gap-4">
-      <div>
-        <Button variant="ghost" className="-ml-3" onClick={onBack}>
-          <ArrowLeft className="size-4" />
-          Stock Ledger
-        </Button>
-      </div>
+      <BackLink label="Stock Ledger" onBack={onBack} />
       <PageHeader title={TITLE[mode]} />
       <Card title="Scan a barcode or type a product name">
         <div className="grid gap-3">

@@ -52,8 +52,6 @@ export interface StaffChoice {
   name: string;
 }
 
-export const ACTIVE_STAFF = 'SELECT id, name FROM Staff WHERE isActive = 1 ORDER BY name';
-
 export interface BookingCustomer {
   id: string;
   name: string | null;

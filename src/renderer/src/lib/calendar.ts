@@ -1,4 +1,5 @@
-import { formatCurrency } from './formats';
+import { BARE_DATE, formatCurrency } from './formats';
+import { DAY_MS } from './localTime';
 import { tillMenu } from './navigation';
 
 export type EventKind = 'appointment' | 'repair' | 'quote' | 'service' | 'warranty' | 'sales';
@@ -32,11 +33,9 @@ const KIND_PAGE: Readonly<Record<EventKind, string>> = {
 };
 
 export const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-export const DAY = 86_400_000;
 /** Titles drawn in a day's cell; the rest are counted as "+<n> more". */
 export const CELL_TITLES = 3;
 
-const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The PC's local date of a point in time as YYYY-MM-DD. */
@@ -84,11 +83,11 @@ export function addMonths(month: string, months: number): string {
  */
 export function monthGrid(month: string): string[] {
   const first = utcOf(`${month}-01`);
-  const last = utcOf(addMonths(month, 1) + '-01') - DAY;
-  const start = first - ((new Date(first).getUTCDay() + 6) % 7) * DAY;
-  const end = last + ((7 - new Date(last).getUTCDay()) % 7) * DAY;
+  const last = utcOf(addMonths(month, 1) + '-01') - DAY_MS;
+  const start = first - ((new Date(first).getUTCDay() + 6) % 7) * DAY_MS;
+  const end = last + ((7 - new Date(last).getUTCDay()) % 7) * DAY_MS;
   const days: string[] = [];
-  for (let at = start; at <= end; at += DAY) days.push(ymd(at));
+  for (let at = start; at <= end; at += DAY_MS) days.push(ymd(at));
   return days;
 }
 
@@ -112,7 +111,7 @@ export interface CalendarRange {
  * stored times and bare dates alike; and the local days whose sales are summed, with their bounds, as one JSON text.
  */
 export function calendarRange(grid: readonly string[], selected: string): CalendarRange {
-  const around = (first: string, last: string) => [ymd(utcOf(first) - DAY), ymd(utcOf(last) + 2 * DAY)] as const;
+  const around = (first: string, last: string) => [ymd(utcOf(first) - DAY_MS), ymd(utcOf(last) + 2 * DAY_MS)] as const;
   // A day of the grid is read with it, so selecting one reads nothing new.
   const inGrid = grid.includes(selected);
   const days = inGrid ? grid : [...grid, selected];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { insertRows } from '../../../../dev/testing/rows';
-import { readCatalog, readPendingStock } from './catalog';
+import { CATALOG_ENTRIES, catalogItems, readCatalog, readPendingStock, type EntriesRow, type MadeItems } from './catalog';
 import { queueChange } from './changeQueue';
 import type { ReturnChange, StockChange } from './changes';
 import type { ReceiptRecord } from './ledger';
@@ -68,6 +68,44 @@ describe('readCatalog', () => {
     await insertRows(db, 'Product', [{ id: 'p1', name: 'Tea', sellingPrice, ...product }]);
     await insertRows(db, 'ProductVariant', [{ id: 'v1', productId: 'p1', sku: 'T', priceDelta, isActive: 1 }]);
     expect((await readCatalog(db))[0].price).toBe(price);
+  });
+});
+
+describe('catalogItems after a change', () => {
+  const items = async (made: MadeItems) => catalogItems(await db.getAll<EntriesRow>(CATALOG_ENTRIES), {}, made);
+
+  it.each([
+    { name: 'a new price of a product', change: "UPDATE Product SET sellingPrice = '120' WHERE id = 'p-tea'", renewed: ['v-tea-s', 'v-tea-l'] },
+    { name: 'a new barcode of a variant', change: "UPDATE ProductVariant SET barcode = '222' WHERE id = 'v-tea-s'", renewed: ['v-tea-s'] },
+    { name: 'new stock of a variant', change: "UPDATE ProductVariant SET stockQuantity = 9 WHERE id = 'v-tea-l'", renewed: ['v-tea-l'] },
+    // A name with the characters that part the query's lines, which moves the product to the front.
+    { name: 'a new name of a product', change: `UPDATE Product SET name = 'A tea,
+"green"' WHERE id = 'p-tea'`, renewed: ['v-tea-s', 'v-tea-l'] },
+    { name: 'a product gone', change: "UPDATE Product SET isActive = 0 WHERE id = 'p-cut'", renewed: [] },
+    {
+      name: 'a new product listed first',
+      change: `INSERT INTO Product (id, name, sellingPrice, isActive) VALUES ('p-ale', 'Ale', '5', 1);
+        INSERT INTO ProductVariant (id, productId, sku, isActive) VALUES ('v-ale', 'p-ale', 'ALE', 1)`,
+      renewed: ['v-ale'],
+    },
+  ])('after $name builds only the items it changed', async ({ change, renewed }) => {
+    await seedShop();
+    const made: MadeItems = {};
+    const before = await items(made);
+    for (const statement of change.split(';')) await db.execute(statement);
+    const after = await items(made);
+    expect(after.filter((item) => !before.includes(item)).map((item) => item.id)).toEqual(renewed);
+    expect(after).toEqual(await readCatalog(db));
+  });
+
+  it('renews only the items whose pending stock moved, with the synced stock kept', async () => {
+    await seedShop();
+    const made: MadeItems = {};
+    const rows = await db.getAll<EntriesRow>(CATALOG_ENTRIES);
+    const before = catalogItems(rows, {}, made);
+    const after = catalogItems(rows, { 'v-tea-l': -2 }, made);
+    expect(after.filter((item) => !before.includes(item)).map((item) => [item.id, item.stock])).toEqual([['v-tea-l', 8]]);
+    expect(catalogItems(rows, {}, made).find((item) => item.id === 'v-tea-l')?.stock).toBe(10);
   });
 });
 

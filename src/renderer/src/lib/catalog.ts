@@ -1,7 +1,7 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { toPendingChanges, type PendingRow } from './changeQueue';
 import type { ReturnChange, StockChange } from './changes';
-import { variantLabel } from './formats';
+import { attributesLabel, variantLabel } from './formats';
 import { cents } from './money';
 import { UnsentSales, unsentStockLines, type TillSaleRow } from './sales';
 
@@ -26,19 +26,16 @@ export interface CatalogItem {
 /** What a variant's stock moves by through this till's changes that the synced figures don't show yet. */
 export type PendingStock = Record<string, number>;
 
-/** The fields of a catalogue item that a sale never changes. */
-export type CatalogEntry = Omit<CatalogItem, 'stock'>;
-
-/** A product's fields as the query gives them, once for all its variants. */
+/** A product's fields as the query gives them, once for all its variants; `row` is its row number in the table. */
 type ProductFields = [
-  id: string, name: string, categoryId: string | null, tracksStock: number | null, priceEditable: number | null,
-  isService: number | null, imageUrl: string | null,
+  row: number, id: string, name: string, categoryId: string | null, tracksStock: number | null,
+  priceEditable: number | null, isService: number | null, imageUrl: string | null,
 ];
 
-/** A variant's fields as the query gives them; `product` is its product's place in the products' list. */
+/** A variant's fields as the query gives them, with its product's row number and its attributes' JSON text. */
 type VariantFields = [
-  id: string, product: number, attributes: Record<string, unknown> | null, size: string | null, color: string | null,
-  sku: string, barcode: string | null, price: number, cost: number,
+  id: string, product: number, attributes: string | null, size: string | null, color: string | null, sku: string,
+  barcode: string | null, price: number, cost: number, stock: number,
 ];
 
 /** The entries' query gives one row: its products and its variants, each list as one JSON text. */
@@ -47,97 +44,171 @@ export interface EntriesRow {
   variants: string | null;
 }
 
+// What parts the entries of a list: JSON writes a line break inside a text as "\n", so this occurs only between them.
+const NEXT = ',\n';
+
 // Two JSON texts for all entries, each item an array of its fields: handing 50,000 rows over one by
 // one from the database's worker costs twice what the query itself does, and arrays parse faster than
 // objects that repeat every key. A product's fields travel once, not once for each of its variants, so
-// there is a third less text to parse and its variants share its strings. Attributes that hold an
-// object come as JSON, parsed with the rest rather than a second time. Plain text order (capitals
-// first) by product name, then SKU; a bookable timed service never tracks stock.
+// there is a third less text to parse and its variants share its strings; a variant names its product by
+// row number, which a product keeps while it stays in the table. Each entry stands on a line of its own,
+// so that a later read compares each line with the last read's and parses only the new ones: a download
+// of new stock figures parses only the variants whose stock it moved. Attributes come as their text,
+// labelled once for each distinct text. Plain text order (capitals first) by product name, then SKU; a
+// bookable timed service never tracks stock.
 export const CATALOG_ENTRIES = `WITH p AS MATERIALIZED (
-    SELECT row_number() OVER () - 1 AS n, id, name, categoryId, CAST(IFNULL(sellingPrice, 0) AS REAL) AS sellingPrice,
-      costPrice, trackStock = 1 AND durationMinutes IS NULL AS tracksStock, priceEditable = 1 AS priceEditable,
+    SELECT rowid AS n, id, name, categoryId, CAST(IFNULL(sellingPrice, 0) AS REAL) AS sellingPrice, costPrice,
+      trackStock = 1 AND durationMinutes IS NULL AS tracksStock, priceEditable = 1 AS priceEditable,
       isService = 1 AS isService, imageUrl
     FROM Product WHERE isActive = 1)
   SELECT
-    (SELECT '[' || group_concat(json_array(id, name, categoryId, tracksStock, priceEditable, isService, imageUrl), ','
-      ORDER BY n) || ']' FROM p) AS products,
-    (SELECT '[' || group_concat(json_array(v.id, p.n,
-        CASE WHEN json_valid(v.attributes) AND json_type(v.attributes) = 'object' THEN json(v.attributes) END,
-        v.size, v.color, IFNULL(v.sku, ''), v.barcode, p.sellingPrice + CAST(IFNULL(v.priceDelta, 0) AS REAL),
-        CAST(COALESCE(v.costOverride, p.costPrice, 0) AS REAL)), ',' ORDER BY p.name, v.sku) || ']'
+    (SELECT '[' || group_concat(json_array(n, id, name, categoryId, tracksStock, priceEditable, isService, imageUrl),
+      ',' || char(10)) || ']' FROM p) AS products,
+    (SELECT '[' || group_concat(json_array(v.id, p.n, v.attributes, v.size, v.color, IFNULL(v.sku, ''), v.barcode,
+        p.sellingPrice + CAST(IFNULL(v.priceDelta, 0) AS REAL), CAST(COALESCE(v.costOverride, p.costPrice, 0) AS REAL),
+        IFNULL(v.stockQuantity, 0)), ',' || char(10) ORDER BY p.name, v.sku) || ']'
       FROM ProductVariant v JOIN p ON p.id = v.productId WHERE v.isActive = 1) AS variants`;
 
-/** The synced stock of each variant that has any, by variant id. */
-export type StockFigures = ReadonlyMap<string, number>;
-
-// Kept apart from the entries, and one JSON text for the same reason, so that new stock figures leave
-// the entries as they were: variant ids and figures in turn, which parse faster than one object
-// with 50,000 keys.
-export const STOCK_FIGURES = `SELECT '[' || group_concat(json_quote(id) || ',' || json_quote(stockQuantity), ',') || ']' AS figures
-  FROM ProductVariant WHERE stockQuantity != 0`;
-
-export function stockFigures(rows: readonly { figures: string | null }[]): StockFigures {
-  const list = JSON.parse(rows[0]?.figures ?? '[]') as (string | number)[];
-  const figures = new Map<string, number>();
-  for (let i = 0; i < list.length; i += 2) figures.set(list[i] as string, list[i + 1] as number);
-  return figures;
+/** What the last call that was given this record was made from, and the items it made. */
+export interface MadeItems {
+  row?: EntriesRow;
+  /** The row's variant lines, once split. */
+  lines?: string[];
+  pending?: PendingStock;
+  items?: readonly CatalogItem[];
+  /** The product row number and the synced stock of each item. */
+  products?: readonly number[];
+  synced?: readonly number[];
 }
 
-export function catalogEntries(rows: readonly EntriesRow[]): CatalogEntry[] {
-  const products = JSON.parse(rows[0]?.products ?? '[]') as ProductFields[];
-  const variants = JSON.parse(rows[0]?.variants ?? '[]') as VariantFields[];
-  return variants.map(([id, n, attributes, size, color, sku, barcode, price, cost]) => {
-    const [productId, name, categoryId, tracksStock, priceEditable, isService, imageUrl] = products[n];
-    return {
+const NO_ENTRIES: EntriesRow = { products: null, variants: null };
+
+/** Items in the making, each with its product's row number and its synced stock. */
+class Made {
+  readonly items: CatalogItem[] = [];
+  readonly products: number[] = [];
+  readonly synced: number[] = [];
+  private readonly labels = new Map<string | null, string | null>();
+  // A map's look-up uses the hash that each id keeps; an object's needs every id made a property name first.
+  private readonly moves: ReadonlyMap<string, number>;
+
+  constructor(readonly pending: PendingStock) {
+    this.moves = new Map(Object.entries(pending));
+  }
+
+  stockOf(id: string, synced: number): number {
+    return this.moves.size === 0 ? synced : synced + (this.moves.get(id) ?? 0);
+  }
+
+  add(item: CatalogItem, product: number, synced: number): void {
+    this.items.push(item);
+    this.products.push(product);
+    this.synced.push(synced);
+  }
+
+  build(variant: VariantFields, products: ReadonlyMap<number, ProductFields>): void {
+    const [id, product, attributes, size, color, sku, barcode, price, cost, synced] = variant;
+    // The query gives every variant's product in the same read, in the products' list.
+    const [, productId, name, categoryId, tracksStock, priceEditable, isService, imageUrl] = products.get(product)!;
+    let label = this.labels.get(attributes);
+    if (label === undefined) this.labels.set(attributes, (label = attributesLabel(attributes)));
+    this.add({
       id,
       productId,
       name,
-      detail: variantLabel({ attributes, size, color }),
+      detail: label ?? variantLabel({ size, color }),
       sku,
       barcode,
       categoryId,
       // The selling price and the variant's difference are added as doubles: 100.35 and 0.10 give 100.44999999999999.
       price: cents(price),
       cost,
+      stock: this.stockOf(id, synced),
       tracksStock: tracksStock === 1,
       priceEditable: priceEditable === 1,
       isService: isService === 1,
       imageUrl,
-    };
-  });
-}
-
-/** The entries and the items made from them by the last call that was given this record. */
-export interface MadeItems {
-  entries?: readonly CatalogEntry[];
-  items?: readonly CatalogItem[];
+    }, product, synced);
+  }
 }
 
 /**
- * The entries with their stock: the synced figure plus what this till's changes move. Given the same
- * entries as the last call with `made`, the items whose stock is the same come back as they were, so
- * that after a sale only the items whose stock moved are new.
+ * The entries with their stock: the synced figure plus what this till's changes move. Given the record
+ * of the last call, an item whose product and variant read as before comes back as it was when its stock
+ * is the same too, and is copied with its new stock otherwise: a sale renews only the items whose stock
+ * moved, and a download parses and builds only the items of the products and variants that it changed.
  */
-export function catalogItems(
-  entries: readonly CatalogEntry[],
-  figures: StockFigures,
-  pending: PendingStock,
-  made: MadeItems = {},
-): CatalogItem[] {
-  const before = made.entries === entries ? made.items : undefined;
-  const items = entries.map((entry, i) => {
-    const stock = (figures.get(entry.id) ?? 0) + (pending[entry.id] ?? 0);
-    const item = before?.[i];
-    // Every field named rather than spread: copying 50,000 entries by spread costs several times more.
-    return item?.stock === stock ? item : {
-      id: entry.id, productId: entry.productId, name: entry.name, detail: entry.detail, sku: entry.sku,
-      barcode: entry.barcode, categoryId: entry.categoryId, price: entry.price, cost: entry.cost, stock,
-      tracksStock: entry.tracksStock, priceEditable: entry.priceEditable, isService: entry.isService, imageUrl: entry.imageUrl,
-    };
+export function catalogItems(rows: readonly EntriesRow[], pending: PendingStock, made: MadeItems = {}): CatalogItem[] {
+  const row = rows[0] ?? NO_ENTRIES;
+  const next = new Made(pending);
+  if (made.row) {
+    keepOrBuild(made, row, next);
+  } else {
+    const products = productsOf(row.products);
+    for (const variant of JSON.parse(row.variants ?? '[]') as VariantFields[]) next.build(variant, products);
+  }
+  made.row = row;
+  made.pending = pending;
+  made.items = next.items;
+  made.products = next.products;
+  made.synced = next.synced;
+  return next.items;
+}
+
+/** Keeps the last call's items whose lines read as before and builds the others. */
+function keepOrBuild(made: MadeItems, row: EntriesRow, next: Made): void {
+  const last = made.row!;
+  const before = made.items ?? [];
+  const productOf = made.products ?? [];
+  const syncedOf = made.synced ?? [];
+  // With the same pending stock as last time, an item kept keeps its stock too.
+  const samePending = made.pending === next.pending;
+  const keep = (at: number) => {
+    const item = before[at]!;
+    const synced = syncedOf[at]!;
+    next.add(samePending ? item : withStock(item, next.stockOf(item.id, synced)), productOf[at]!, synced);
+  };
+  if (last.products === row.products && last.variants === row.variants) {
+    before.forEach((_, at) => keep(at));
+    return;
+  }
+  const lastLines = (made.lines ??= linesOf(last.variants));
+  const lines = linesOf(row.variants);
+  made.lines = lines;
+  const changed = last.products === row.products ? new Set<number>() : changedProducts(last.products, row.products);
+  let lastAt: Map<string, number> | undefined;
+  let products: Map<number, ProductFields> | undefined;
+  // Lines mostly stay where they were: new stock or prices change lines in place. Where a product came, went or was
+  // renamed, the lines after it have moved, and are found by their text.
+  const moved = lines.length !== lastLines.length || changed.size > 0;
+  lines.forEach((line, i) => {
+    const at = lastLines[i] === line ? i : moved ? (lastAt ??= new Map(lastLines.map((text, n) => [text, n]))).get(line) : undefined;
+    if (at !== undefined && !changed.has(productOf[at]!)) return keep(at);
+    next.build(JSON.parse(line) as VariantFields, (products ??= productsOf(row.products)));
   });
-  made.entries = entries;
-  made.items = items;
-  return items;
+}
+
+function linesOf(list: string | null): string[] {
+  return list ? list.slice(1, -1).split(NEXT) : [];
+}
+
+/** The row numbers of the products whose fields are new or differ from the last entries'. */
+function changedProducts(last: string | null, now: string | null): Set<number> {
+  const before = new Set(linesOf(last));
+  return new Set(linesOf(now).filter((line) => !before.has(line)).map((line) => (JSON.parse(line) as ProductFields)[0]));
+}
+
+function productsOf(list: string | null): Map<number, ProductFields> {
+  return new Map((JSON.parse(list ?? '[]') as ProductFields[]).map((product) => [product[0], product]));
+}
+
+function withStock(item: CatalogItem, stock: number): CatalogItem {
+  // Every field named rather than spread: copying 50,000 items by spread costs several times more.
+  return item.stock === stock ? item : {
+    id: item.id, productId: item.productId, name: item.name, detail: item.detail, sku: item.sku,
+    barcode: item.barcode, categoryId: item.categoryId, price: item.price, cost: item.cost, stock,
+    tracksStock: item.tracksStock, priceEditable: item.priceEditable, isService: item.isService, imageUrl: item.imageUrl,
+  };
 }
 
 // Every overlay row of stock and returns, uploaded or not, except those whose movement or return the
@@ -179,10 +250,6 @@ export async function readPendingStock(db: CommonPowerSyncDatabase): Promise<Pen
 }
 
 export async function readCatalog(db: CommonPowerSyncDatabase): Promise<CatalogItem[]> {
-  const [entries, figures, pending] = await Promise.all([
-    db.getAll<EntriesRow>(CATALOG_ENTRIES),
-    db.getAll<{ figures: string | null }>(STOCK_FIGURES),
-    readPendingStock(db),
-  ]);
-  return catalogItems(catalogEntries(entries), stockFigures(figures), pending);
+  const [entries, pending] = await Promise.all([db.getAll<EntriesRow>(CATALOG_ENTRIES), readPendingStock(db)]);
+  return catalogItems(entries, pending);
 }

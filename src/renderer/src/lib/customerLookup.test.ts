@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { insertRows } from '../../../../dev/testing/rows';
-import { containsPattern, CUSTOMER_MATCHES, lookupText } from './customerLookup';
+import { CUSTOMER_MATCHES, lookupText } from './customerLookup';
+import { containsPattern } from './likePattern';
 
 let db: TestDatabase;
 beforeEach(async () => {

@@ -13,8 +13,3 @@ export function lookupText(picked: CustomerMatch | null, phone: string, name: st
   const text = phone.trim().length >= 3 ? phone.trim() : name.trim();
   return text.length >= 3 ? text : null;
 }
-
-/** A LIKE pattern that finds the text anywhere, its "%", "_" and "\" matching only themselves. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, '\\$&')}%`;
-}

@@ -1,8 +1,9 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { queueChange, type PendingChange } from './changeQueue';
 import type { DeviceServiceChange } from './changes';
-import { formatCurrency } from './formats';
+import { formatCurrency, numberOf } from './formats';
 import { counterOrNull, takeCharge, type LedgerContext, type ReceiptRecord } from './ledger';
+import { DAY_MS, localMidnight } from './localTime';
 import { cents, parseAmount } from './money';
 import { chatLink } from './shareLink';
 
@@ -38,8 +39,6 @@ export const DUE_SERVICES = `SELECT ds.id, ds.number, ds.dueDate, ds.free, ds.re
 
 export type ServiceView = 'overdue' | 'week' | 'month' | 'upcoming';
 
-const DAY = 86_400_000;
-
 /** The views in the order of their chips; a window of days counts today as its first day. */
 export const VIEWS: readonly { key: ServiceView; label: string; days: number | null }[] = [
   { key: 'overdue', label: 'Overdue', days: null },
@@ -60,11 +59,6 @@ export const PAID_VIA: readonly { key: PaidVia; label: string }[] = [
 
 export const NO_CREDIT = "This sale has no customer, so the charge can't be put on credit.";
 
-/** The PC's local midnight of the day `now` falls on. */
-export function localMidnight(now: Date): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
 /** Whether a due date (a bare date counts as midnight UTC) falls in a view, seen at `now`. */
 export function inView(dueDate: string, view: ServiceView, now: Date): boolean {
   const due = new Date(dueDate).getTime();
@@ -72,7 +66,7 @@ export function inView(dueDate: string, view: ServiceView, now: Date): boolean {
   const today = localMidnight(now).getTime();
   if (view === 'overdue') return due < today;
   const days = VIEWS.find((v) => v.key === view)?.days;
-  return due >= today && (days == null || due < today + days * DAY);
+  return due >= today && (days == null || due < today + days * DAY_MS);
 }
 
 /** The due services laid over with this till's pending changes: skip, stop or done hides one; the newest remind stamps it. */
@@ -90,9 +84,7 @@ export function overlayDue(rows: readonly DueService[], pending: readonly Pendin
 
 /** What the service costs: nothing when free, else the product's service charge. */
 export function servicePrice(service: Pick<DueService, 'free' | 'serviceCharge'>): number {
-  if (service.free) return 0;
-  const charge = Number(service.serviceCharge ?? 0);
-  return Number.isFinite(charge) ? charge : 0;
+  return service.free ? 0 : numberOf(service.serviceCharge);
 }
 
 /** The typed charge as an amount: 0 when it isn't a number or is negative, else rounded to cents. */

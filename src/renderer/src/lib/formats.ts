@@ -74,22 +74,30 @@ export interface VariantFields {
   color?: string | null;
 }
 
+/**
+ * The label that a variant's attributes give: their values joined with " / ", "" when every value is empty; null when
+ * there are no attributes (none, not an object, or no keys), so that its size and colour label it.
+ */
+export function attributesLabel(attributes: unknown): string | null {
+  const parsed = typeof attributes === 'string' ? safeJson(attributes) : attributes;
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  // Built in one pass, without the arrays of keys, values and kept values: the catalogue labels every variant.
+  let label = '';
+  let values = 0;
+  let keys = 0;
+  for (const key in parsed) {
+    if (!Object.hasOwn(parsed, key)) continue;
+    keys++;
+    const value: unknown = (parsed as Record<string, unknown>)[key];
+    if (value) label = values++ ? `${label} / ${String(value)}` : String(value);
+  }
+  return keys > 0 ? label : null;
+}
+
 /** A variant's label: its attribute values, else its size and colour, joined with " / "; "" when it has none. */
 export function variantLabel(variant: VariantFields): string {
-  const attributes = typeof variant.attributes === 'string' ? safeJson(variant.attributes) : variant.attributes;
-  if (attributes && typeof attributes === 'object' && !Array.isArray(attributes)) {
-    // Built in one pass, without the arrays of keys, values and kept values: the catalogue labels every variant.
-    let label = '';
-    let values = 0;
-    let keys = 0;
-    for (const key in attributes) {
-      if (!Object.hasOwn(attributes, key)) continue;
-      keys++;
-      const value: unknown = (attributes as Record<string, unknown>)[key];
-      if (value) label = values++ ? `${label} / ${String(value)}` : String(value);
-    }
-    if (keys > 0) return label;
-  }
+  const label = attributesLabel(variant.attributes);
+  if (label !== null) return label;
   const { size, color } = variant;
   return size && color ? `${size} / ${color}` : size || color || '';
 }

@@ -1,7 +1,7 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import type { A4Document, WarrantyCard } from './a4';
 import { formatDate, returnPolicyLines, type ReturnPolicy } from './formats';
-import { cents, type Payment } from './money';
+import { cents, paymentsIn, type Payment } from './money';
 import { readSaleLines, type SaleLineRow, type SaleRow } from './sales';
 
 /** Payment labels on A4 invoices; a method not listed shows as its key, and credit makes up the balance due. */
@@ -68,10 +68,7 @@ export function warrantyPeriod(months: number): string {
 
 // Synced payments are JSON from elsewhere: an entry without a method or a readable amount is no tender.
 function saleTenders(sale: SaleRow): Payment[] {
-  const listed = (sale.payments ?? []).flatMap((p) => {
-    const amount = Number((p as Partial<Payment> | null)?.amount);
-    return typeof p?.method === 'string' && Number.isFinite(amount) ? [{ method: p.method, amount }] : [];
-  });
+  const listed = paymentsIn(sale.payments ?? []);
   return listed.length > 0 ? listed : [{ method: sale.paymentMethod, amount: sale.grandTotal }];
 }
 

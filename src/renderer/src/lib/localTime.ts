@@ -1,3 +1,11 @@
+/** A day in milliseconds. */
+export const DAY_MS = 86_400_000;
+
+/** The PC's local midnight of the day `time` falls on. */
+export function localMidnight(time: Date): Date {
+  return new Date(time.getFullYear(), time.getMonth(), time.getDate());
+}
+
 // A date-and-time entry gives the PC's wall-clock time with no zone: "2027-03-05T09:00", seconds optional.
 const LOCAL_DATE_TIME = /^(\d{4})-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])T([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
 

@@ -69,6 +69,15 @@ export function billTotals(lines: readonly PricedLine[], discount: number, taxRa
   return { subtotal, discountTotal, taxTotal, grandTotal: cents(taxable + taxTotal) };
 }
 
+/** The entries of a payments list from elsewhere that are payments: those with a method and a readable amount. */
+export function paymentsIn(list: readonly unknown[]): Payment[] {
+  return list.flatMap((p) => {
+    const { method, amount } = (p ?? {}) as Partial<Record<keyof Payment, unknown>>;
+    const value = Number(amount);
+    return typeof method === 'string' && Number.isFinite(value) ? [{ method, amount: value }] : [];
+  });
+}
+
 /** The payments of a till sale: its stored split list, else one payment of its method and grand total. */
 export function tendersOf(row: TenderRow): Payment[] {
   const payments = safeJson(row.payments);

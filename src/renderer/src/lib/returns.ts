@@ -5,6 +5,7 @@ import { queueChange } from './changeQueue';
 import type { ReturnChange, ReturnChangeLine } from './changes';
 import { saleCredit } from './invoice';
 import { counterOrNull, localCashMove, type DrawerContext } from './ledger';
+import { DAY_MS } from './localTime';
 import { cents, parseAmount } from './money';
 import { named, type SlipDocument } from './receipts';
 import type { SaleLineRow, SaleRow } from './sales';
@@ -228,8 +229,6 @@ export function scanned(entry: ReturnEntry, items: readonly CatalogItem[]): Retu
     : { ...entry, exchangeId: null, exchangeLabel: null, scanError: `No variant found for "${entry.scan.trim()}"` };
 }
 
-const DAY = 86_400_000;
-
 /** The warning for a bill the shop's policy doesn't cover any more, or null; it never blocks a return. */
 export function policyWarning(
   shop: Pick<TenantRecord, 'returnPolicy' | 'returnDays'> | null,
@@ -240,6 +239,6 @@ export function policyWarning(
   if (shop.returnPolicy === 'none') return 'Your bill says no exchanges or refunds. Only continue if you are making an exception.';
   const days = Number(shop.returnDays);
   if (!shop.returnPolicy || !days) return null;
-  const age = Math.floor((now().getTime() - new Date(soldAt).getTime()) / DAY);
+  const age = Math.floor((now().getTime() - new Date(soldAt).getTime()) / DAY_MS);
   return age > days ? `This bill is ${age} days old; your policy allows ${days}. Only continue if you are making an exception.` : null;
 }

@@ -2,7 +2,7 @@ import type { CommonPowerSyncDatabase, CompilableQuery, LockContext } from '@pow
 import type { Database } from '../store/schema';
 import { safeJson, variantLabel } from './formats';
 import type { ReceiptRecord } from './ledger';
-import { cents, type Payment } from './money';
+import { cents, paymentsIn, type Payment } from './money';
 
 /** One sale as the sales lists show it: a synced sale, or one of this till's that the back end lacks. */
 export interface SaleRow {
@@ -172,12 +172,7 @@ export function receiptOf(text: string | null): ReceiptRecord | null {
 // Synced payments are JSON from elsewhere: an entry without a method or a readable amount is no payment.
 function paymentsOf(text: string | null): Payment[] | null {
   const payments = safeJson(text);
-  if (!Array.isArray(payments)) return null;
-  return payments.flatMap((p: unknown) => {
-    const { method, amount } = (p ?? {}) as Partial<Record<keyof Payment, unknown>>;
-    const value = Number(amount);
-    return typeof method === 'string' && Number.isFinite(value) ? [{ method, amount: value }] : [];
-  });
+  return Array.isArray(payments) ? paymentsIn(payments) : null;
 }
 
 export function toUnsentSaleRow(row: TillSaleRow): SaleRow {

@@ -1,13 +1,13 @@
 import { useQuery } from '@powersync/react';
 import { useMemo } from 'react';
 import {
-  ACTIVE_STAFF,
   BOOKABLE_SERVICES,
   BOOKING_CUSTOMERS,
   type BookableService,
   type BookingCustomer,
   type StaffChoice,
 } from './appointments';
+import { ACTIVE_STAFF } from './staff';
 
 const byId = <T extends { id: string }>(rows: readonly T[]) => new Map(rows.map((row) => [row.id, row]));
 

@@ -1,6 +1,7 @@
 import { useQuery } from '@powersync/react';
 import type { CustomerMatch } from './bill';
-import { containsPattern, CUSTOMER_MATCHES } from './customerLookup';
+import { CUSTOMER_MATCHES } from './customerLookup';
+import { containsPattern } from './likePattern';
 
 /** Up to five customers whose phone or name holds the text, by name; none without a text. */
 export function useCustomerMatches(text: string | null): CustomerMatch[] {

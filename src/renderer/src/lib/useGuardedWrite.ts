@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { messageOf } from './errorMessage';
 
 /**
  * Runs a screen's writes one at a time and keeps its error line: a press while a write runs does nothing (the ref
@@ -20,7 +21,7 @@ export function useGuardedWrite() {
       passed = true;
       setError('');
     } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
+      setError(messageOf(e));
     } finally {
       if (!(once && passed)) {
         running.current = false;

@@ -1,10 +1,9 @@
 import { usePowerSync } from '@powersync/react';
 import { useCallback, useRef, useState } from 'react';
 import type { RepairAction } from './changes';
+import { messageOf } from './errorMessage';
 import { queueRepairChange } from './repairJob';
 import { useTill } from './tillContext';
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The job page's one write path and its error line. Changes are not queued behind each other (two boxes left in quick

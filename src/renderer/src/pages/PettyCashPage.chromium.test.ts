@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { pressTwice, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { openTill, pressTwice, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 let harness: BrowserTill;
 beforeAll(async () => {
@@ -14,13 +14,7 @@ it('records a payout once, leaving the open shift’s expected cash alone', { ti
   const { backend, host, page } = harness;
   const [shop] = backend.shops;
   await page.goto(host.url);
-  await page.getByLabel('Email').fill(shop!.users.find((user) => user.role === 'OWNER')!.email);
-  await page.getByLabel('Password').fill(backend.settings.password);
-  await button(page, 'Sign in').click();
-  await button(page, 'Front counter').click({ timeout: 15_000 });
-  await page.getByLabel('Cash in the drawer (float)').fill('5000');
-  await button(page, 'Open till').click();
-  await page.getByRole('heading', { name: 'Open Front counter' }).waitFor({ state: 'detached' });
+  await openTill(harness, shop!, 'Front counter');
 
   await button(page, 'Menu').click(); // from the POS to the till's own pages
   await button(page.getByRole('navigation', { name: 'Menu' }), 'Petty Cash').click();

@@ -1,5 +1,5 @@
 import { Trash2 } from 'lucide-react';
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import type { RepairAction } from '../lib/changes';
 import { formatCurrency } from '../lib/formats';
 import { cents } from '../lib/money';
@@ -119,10 +119,20 @@ function AddForm({ title, onSubmit, children }: { title: string; onSubmit: () =>
 function StockPartForm({ writes }: { writes: Writes }) {
   const catalog = useCatalog();
   const [code, setCode] = useState('');
+  const [waiting, setWaiting] = useState<string[]>([]);
+  // A scan straight after the page opens can come before the catalogue has loaded: it is looked up once it has.
+  const { write } = writes;
+  useEffect(() => {
+    if (waiting.length === 0 || catalog.length === 0) return;
+    for (const typed of waiting) void write(() => stockPartAction(catalog, typed));
+    setWaiting([]);
+  }, [waiting, catalog, write]);
   function add() {
     const typed = code.trim();
     setCode('');
-    if (typed) void writes.write(() => stockPartAction(catalog, typed));
+    if (!typed) return;
+    if (catalog.length === 0) setWaiting((codes) => [...codes, typed]);
+    else void write(() => stockPartAction(catalog, typed));
   }
   return (
     <AddForm title="Part from stock" onSubmit={add}>

@@ -175,3 +175,16 @@ it('books a visit, which makes the job an on-site one, and a cancel with its rea
     ['visit', new Date(2026, 2, 20, 10, 0).toISOString()], ['move', 'Customer declined'],
   ]);
 });
+
+it('adds a part scanned before the catalogue has loaded once it has, instead of calling it unknown', async () => {
+  await db.execute('DELETE FROM ProductVariant');
+  show();
+  await screen.findByText('Repair RJ-T1-1');
+  const code = screen.getByPlaceholderText('Scan or type the SKU / barcode');
+  type(code, '4790001');
+  fireEvent.submit(code);
+  await insertRows(db, 'ProductVariant', [{ id: 'v1', productId: 'p1', sku: 'SCR-A54', barcode: '4790001', stockQuantity: 3, isActive: 1 }]);
+  await screen.findByText('Screen A54 · SCR-A54');
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect((await queued()).map((change) => change.action)).toEqual(['add_item']);
+});

@@ -1,9 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopInfo } from '../../../../dev/backend/server';
-import { startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { localRows, openTill, printJobs, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 describe('returns in the browser', { timeout: 90_000 }, () => {
   let till: BrowserTill;
@@ -23,14 +23,8 @@ describe('returns in the browser', { timeout: 90_000 }, () => {
 
   it('takes one item back for cash once, however fast submit is pressed twice', async () => {
     await page.goto(till.host.url);
-    await page.getByLabel('Email').fill(shop.users.find((user) => user.role === 'OWNER')!.email);
-    await page.getByLabel('Password').fill(till.backend.settings.password);
-    await button('Sign in').click();
-    await button('Front counter').click({ timeout: 15_000 });
     // A cash refund comes out of the open shift's drawer.
-    await page.getByLabel('Cash in the drawer (float)').fill('5000');
-    await button('Open till').click();
-    await heading('Open Front counter').waitFor({ state: 'detached' });
+    await openTill(till, shop, 'Front counter');
     await button('Menu').click(); // from the POS to the till's own pages
 
     await button('Returns & Exchanges').click();
@@ -56,12 +50,12 @@ describe('returns in the browser', { timeout: 90_000 }, () => {
     expect(returns()[0]).toMatchObject({ type: 'RETURN', refundAmount: Number(refund).toFixed(2) });
     expect(till.backend.controls.applied(shop.id).filter((key) => key.startsWith('up_changes/'))).toHaveLength(1);
 
-    const slips = readdirSync(till.outDir).filter((name) => name.includes('-print-'));
+    const slips = printJobs(till);
     expect(slips).toHaveLength(1);
     const slip = readFileSync(join(till.outDir, slips[0]!), 'utf8');
     expect(slip).toContain('REFUND');
     expect(slip).toContain('WEB-000004');
-    await expect(withSeed(till, (seed) => seed.evaluate(() => window.seedDb.getAll('SELECT amount, reason FROM till_cash_moves'))))
+    await expect(localRows(till, 'SELECT amount, reason FROM till_cash_moves'))
       .resolves.toEqual([{ amount: -Number(refund), reason: 'Refund WEB-000004' }]);
 
     // Once the back end's copy is down, the list shows it in place of the till's own.

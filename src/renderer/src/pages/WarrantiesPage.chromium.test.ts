@@ -1,9 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopInfo } from '../../../../dev/backend/server';
-import { pressTwice, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { pressTwice, printJobs, signIn, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // A customer brings back a laptop bought at the electronics shop: look it up, open a claim, send it to the maker,
 // take it back repaired, print the slip and hand it over.
@@ -22,14 +22,11 @@ describe('a warranty claim from look-up to collection in the browser', { timeout
 
   const button = (on: Page | Locator, name: string) => on.getByRole('button', { name, exact: true });
   const claimRows = () => harness.backend.controls.rows(shop.id, 'WarrantyClaim');
-  const printed = () => readdirSync(harness.outDir).filter((name) => name.includes('-print-'));
+  const printed = () => printJobs(harness);
 
   it('finds the unit, carries its claim through and uploads each step once', async () => {
     await page.goto(harness.host.url);
-    await page.getByLabel('Email').fill(shop.users.find((user) => user.role === 'OWNER')!.email);
-    await page.getByLabel('Password').fill(harness.backend.settings.password);
-    await button(page, 'Sign in').click();
-    await button(page, 'Showroom').click({ timeout: 15_000 });
+    await signIn(harness, shop, 'Showroom');
     await button(page.getByRole('navigation', { name: 'Menu' }), 'Warranties').click();
     await page.getByRole('heading', { name: 'Warranties' }).waitFor();
     // The web's open claim on the phone is listed; the laptop has none.

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
-import { pressTwice, startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { localRows, pressTwice, signIn, startBrowserTill, waitingUploads, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // The salon's reception books a facial and starts it; the back end books both changes once.
 describe('an appointment booked and started in the browser', { timeout: 90_000 }, () => {
@@ -15,15 +15,12 @@ describe('an appointment booked and started in the browser', { timeout: 90_000 }
     ({ backend, page } = harness);
     shop = backend.shops.find((s) => s.businessType === 'SERVICE')!;
     await page.goto(harness.host.url);
-    await page.getByLabel('Email').fill(shop.users.find((user) => user.role === 'OWNER')!.email);
-    await page.getByLabel('Password').fill(backend.settings.password);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByRole('button', { name: 'Reception', exact: true }).click({ timeout: 20_000 });
+    await signIn(harness, shop, 'Reception');
   }, 90_000);
 
   afterAll(() => harness?.close());
 
-  const local = (sql: string) => withSeed(harness, (seed) => seed.evaluate((text) => window.seedDb.getAll(text), sql));
+  const local = (sql: string) => localRows(harness, sql);
   it('books one appointment however fast "Book" is pressed, starts it, and the back end has both changes once', async () => {
     const seeded = backend.controls.rows(shop.id, 'ServiceJob').length;
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Appointments' }).click();
@@ -52,7 +49,7 @@ describe('an appointment booked and started in the browser', { timeout: 90_000 }
     const facial = backend.controls.rows(shop.id, 'Product').find((p) => p.name === 'Facial')!;
     expect(job()).toMatchObject({ productId: facial.id, scheduledAt, notes: null });
     expect(backend.controls.rows(shop.id, 'ServiceJob')).toHaveLength(seeded + 1);
-    await expect.poll(() => withSeed(harness, (seed) => seed.evaluate(() => window.seedDb.uploadQueue())), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => waitingUploads(harness), { timeout: 20_000 }).toBe(0);
     expect(backend.controls.applied(shop.id).filter((key) => key.startsWith('up_changes/'))).toHaveLength(2);
   });
 });

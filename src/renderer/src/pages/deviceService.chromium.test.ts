@@ -1,9 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
-import { pressTwice, startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { localRows, openTill, pressTwice, printJobs, startBrowserTill, waitingUploads, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // The electronics shop's counter, walked through in order: a service done with its charge, then its unit looked up.
 describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
@@ -20,21 +20,15 @@ describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
     shop = backend.shops.find((s) => s.businessType === 'SERIALIZED')!;
 
     await page.goto(harness.host.url);
-    await page.getByLabel('Email').fill(shop.users.find((user) => user.role === 'OWNER')!.email);
-    await page.getByLabel('Password').fill(backend.settings.password);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByRole('button', { name: 'Showroom', exact: true }).click({ timeout: 20_000 });
-    await page.getByLabel('Cash in the drawer (float)').fill('5000');
-    await page.getByRole('button', { name: 'Open till', exact: true }).click();
-    await page.getByRole('heading', { name: 'Open Showroom' }).waitFor({ state: 'detached' });
+    await openTill(harness, shop, 'Showroom');
     await page.getByRole('button', { name: 'Menu', exact: true }).click(); // from the POS to the till's own pages
     shiftId = ((await local('SELECT id FROM till_shifts')) as { id: string }[])[0].id;
   }, 90_000);
 
   afterAll(() => harness?.close());
 
-  const local = (sql: string) => withSeed(harness, (seed) => seed.evaluate((text) => window.seedDb.getAll(text), sql));
-  const receipts = () => readdirSync(outDir).filter((name) => name.includes('print-'));
+  const local = (sql: string) => localRows(harness, sql);
+  const receipts = () => printJobs(harness);
   const menu = (name: string) => page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name });
 
   it('takes a cash charge for a service done: one receipt, counted in the shift, booked by the back end once', async () => {
@@ -75,7 +69,7 @@ describe('a sold unit served in the browser', { timeout: 90_000 }, () => {
     await expect
       .poll(() => backend.controls.rows(shop.id, 'SerialUnit').find((u) => u.serialNumber === 'CBK240001')?.status, { timeout: 20_000 })
       .toBe('DAMAGED');
-    await expect.poll(() => withSeed(harness, (seed) => seed.evaluate(() => window.seedDb.uploadQueue())), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => waitingUploads(harness), { timeout: 20_000 }).toBe(0);
     expect(backend.controls.applied(shop.id).filter((key) => key.startsWith('up_changes/'))).toHaveLength(2);
   });
 });

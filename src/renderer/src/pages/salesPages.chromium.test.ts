@@ -1,9 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ShopInfo } from '../../../../dev/backend/server';
-import { startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { localRows, openTill, printJobs, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // A bill handed to the POS by the quotations and tables pages, charged, then found again in the sales history.
 describe('selling from quotations and tables in the browser', { timeout: 90_000 }, () => {
@@ -15,19 +14,7 @@ describe('selling from quotations and tables in the browser', { timeout: 90_000 
 
   afterAll(() => till?.close());
 
-  const prints = () => readdirSync(till.outDir).filter((name) => name.includes('-print-'));
-
-  /** Signs the page in as the shop's owner and opens the counter's till, which shows the POS. */
-  async function openTill(page: Page, shop: ShopInfo, counter: string): Promise<void> {
-    await page.goto(till.host.url);
-    await page.getByLabel('Email').fill(shop.users.find((user) => user.role === 'OWNER')!.email);
-    await page.getByLabel('Password').fill(till.backend.settings.password);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByRole('button', { name: counter, exact: true }).click({ timeout: 15_000 });
-    await page.getByLabel('Cash in the drawer (float)').fill('5000');
-    await page.getByRole('button', { name: 'Open till', exact: true }).click();
-    await page.getByRole('heading', { name: 'Point of Sale' }).waitFor();
-  }
+  const prints = () => printJobs(till);
 
   const menu = (page: Page, name: string) => page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name });
 
@@ -39,7 +26,8 @@ describe('selling from quotations and tables in the browser', { timeout: 90_000 
       alerts.push(dialog.message());
       void dialog.accept();
     });
-    await openTill(page, shop, 'Front counter');
+    await page.goto(till.host.url);
+    await openTill(till, shop, 'Front counter');
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
 
     await menu(page, 'Quotations').click();
@@ -55,8 +43,7 @@ describe('selling from quotations and tables in the browser', { timeout: 90_000 
     await page.getByText('No open quotations. In the POS, build a bill and tap Quote.').waitFor();
     expect(prints()).toHaveLength(1);
     expect(alerts).toEqual([]);
-    const [sale] = (await withSeed(till, (seed) =>
-      seed.evaluate(() => window.seedDb.getAll('SELECT id, invoice_number FROM till_sales')))) as { id: string; invoice_number: string }[];
+    const [sale] = await localRows<{ id: string; invoice_number: string }>(till, 'SELECT id, invoice_number FROM till_sales');
     await expect.poll(() => till.backend.controls.rows(shop.id, 'Quotation').find((q) => q.number === 'Q-WEB-0001')?.status,
       { timeout: 20_000 }).not.toBe('OPEN');
 
@@ -69,7 +56,7 @@ describe('selling from quotations and tables in the browser', { timeout: 90_000 
     await page.getByRole('button', { name: 'Reprint receipt', exact: true }).click();
 
     await expect.poll(() => prints().length, { timeout: 10_000 }).toBe(2);
-    const reprint = readFileSync(join(till.outDir, prints().sort().at(-1)!), 'utf8');
+    const reprint = readFileSync(join(till.outDir, prints().at(-1)!), 'utf8');
     expect(reprint).toContain('** REPRINT **');
     expect(reprint).toContain(`Cashier: ${shop.users.find((user) => user.role === 'OWNER')!.name}`);
     expect(reprint).toContain('Tendered / Change');
@@ -80,7 +67,8 @@ describe('selling from quotations and tables in the browser', { timeout: 90_000 
     const context = await till.context.browser()!.newContext();
     try {
       const page = await context.newPage();
-      await openTill(page, shop, 'Cashier');
+      await page.goto(till.host.url);
+      await openTill({ backend: till.backend, page }, shop, 'Cashier');
       await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await menu(page, 'Tables').click();
 

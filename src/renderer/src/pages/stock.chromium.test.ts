@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
-import { pressTwice, startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { localRows, pressTwice, signIn, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 const DAY = 86_400_000;
 
@@ -17,17 +17,14 @@ describe('stock pages in the browser', { timeout: 90_000 }, () => {
     ({ backend, page } = harness);
     shop = backend.shops.find((s) => s.businessType === 'RETAIL')!;
     await page.goto(harness.host.url);
-    await page.getByLabel('Email').fill(shop.users.find((user) => user.role === 'OWNER')!.email);
-    await page.getByLabel('Password').fill(backend.settings.password);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByRole('button', { name: 'Front counter', exact: true }).click({ timeout: 20_000 });
+    await signIn(harness, shop, 'Front counter');
   }, 90_000);
 
   afterAll(() => harness?.close());
 
   const menu = (name: string) => page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name, exact: true });
   const button = (name: string) => page.getByRole('main').getByRole('button', { name, exact: true });
-  const local = (sql: string) => withSeed(harness, (seed) => seed.evaluate((text) => window.seedDb.getAll(text), sql));
+  const local = (sql: string) => localRows(harness, sql);
   const movements = (type: string) => backend.controls.rows(shop.id, 'InventoryMovement').filter((m) => m.type === type && m.variantId === mistId());
   const mistId = () => backend.controls.rows(shop.id, 'ProductVariant').find((v) => v.sku === 'BM-100')!.id;
 

@@ -1,11 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
 import type { BrowserHost } from '../../../../dev/browser/host';
-import { pressTwice, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
-import { SEED_PATH } from '../../../../dev/testing/pages';
+import { localRows, pressTwice, printJobs, signIn, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // One counter's day at a till PC, in order: open with a float, then from the POS cash in and out, the receipt
 // printer, a drawer opening without a sale and the close.
@@ -13,7 +12,6 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
   let harness: BrowserTill;
   let backend: Backend;
   let host: BrowserHost;
-  let context: BrowserContext;
   let page: Page;
   let outDir: string;
   let shop: ShopInfo;
@@ -21,7 +19,7 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
 
   beforeAll(async () => {
     harness = await startBrowserTill();
-    ({ backend, host, context, page, outDir } = harness);
+    ({ backend, host, page, outDir } = harness);
     [shop] = backend.shops;
     frontCounter = backend.controls.rows(shop.id, 'Counter').find((row) => row.name === 'Front counter')!.id;
   }, 90_000);
@@ -30,22 +28,7 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
 
   const button = (on: Page, name: string) => on.getByRole('button', { name, exact: true });
 
-  async function onPage<T>(path: string, ready: (other: Page) => Promise<unknown>, run: (other: Page) => Promise<T>) {
-    const other = await context.newPage();
-    try {
-      await other.goto(new URL(path, host.url).href);
-      await ready(other);
-      return await run(other);
-    } finally {
-      await other.close();
-    }
-  }
-
-  /** Reads the pages' local database from a second tab on the same origin. */
-  const local = (sql: string) =>
-    onPage(SEED_PATH, (seed) => seed.waitForFunction(() => 'seedDb' in window), (seed) =>
-      seed.evaluate((query) => window.seedDb.getAll(query), sql),
-    );
+  const local = (sql: string) => localRows(harness, sql);
 
   /** The POS on this PC's open shift, where the till dialogs open from the header. */
   async function onPos(run: (till: Page) => Promise<void>): Promise<void> {
@@ -53,14 +36,11 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
     await run(page);
   }
 
-  const printed = () => readdirSync(outDir).filter((name) => name.includes('-print-')).sort();
+  const printed = () => printJobs(harness);
 
   it('opens the counter with a float, warning while it is open elsewhere and refusing what is not an amount', async () => {
     await page.goto(host.url);
-    await page.getByLabel('Email').fill(shop.users.find((user) => user.role === 'OWNER')!.email);
-    await page.getByLabel('Password').fill(backend.settings.password);
-    await button(page, 'Sign in').click();
-    await button(page, 'Front counter').click({ timeout: 15_000 });
+    await signIn(harness, shop, 'Front counter');
     await page.getByRole('heading', { name: 'Open Front counter' }).waitFor();
     await page.getByRole('main').getByText(new RegExp(`^${shop.name} · .+ · till .+$`)).waitFor();
 

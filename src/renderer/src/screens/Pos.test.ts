@@ -1,11 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
 import type { BrowserHost } from '../../../../dev/browser/host';
-import { startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
-import { SEED_PATH } from '../../../../dev/testing/pages';
+import { localRows, openTill, printJobs, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // One till of the electronics shop walked through the road of a sale: each step starts where the one before left it.
 describe('selling on the POS in the browser', { timeout: 90_000 }, () => {
@@ -31,7 +30,7 @@ describe('selling on the POS in the browser', { timeout: 90_000 }, () => {
 
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const search = () => page.getByPlaceholder('Search products or scan a barcode');
-  const printed = () => readdirSync(outDir).filter((name) => name.includes('-print-'));
+  const printed = () => printJobs(harness);
   const variant = (sku: string) => backend.controls.rows(shop.id, 'ProductVariant').find((v) => v.sku === sku)!;
 
   async function scan(code: string): Promise<void> {
@@ -39,28 +38,12 @@ describe('selling on the POS in the browser', { timeout: 90_000 }, () => {
     await search().press('Enter');
   }
 
-  /** The local database, read through a second tab on the pages' origin. */
-  async function local<T>(sql: string, params: unknown[] = []): Promise<T[]> {
-    const seed = await page.context().newPage();
-    try {
-      await seed.goto(new URL(SEED_PATH, host.url).href);
-      await seed.waitForFunction(() => 'seedDb' in window);
-      return (await seed.evaluate(([q, p]) => window.seedDb.getAll(q, p), [sql, params] as const)) as T[];
-    } finally {
-      await seed.close();
-    }
-  }
+  const local = <T>(sql: string, params: unknown[] = []) => localRows<T>(harness, sql, params);
 
   it('opens the till and builds a bill by scan, variant pick and serial number', async () => {
     await page.goto(host.url);
     await page.evaluate(() => localStorage.setItem('till.printer', JSON.stringify('OFFICE-A4')));
-    await page.getByLabel('Email').fill(shop.users.find((user) => user.role === 'OWNER')!.email);
-    await page.getByLabel('Password').fill(backend.settings.password);
-    await button('Sign in').click();
-    await button('Showroom').click({ timeout: 20_000 });
-    await page.getByLabel('Cash in the drawer (float)').fill('5000');
-    await button('Open till').click();
-    await page.getByRole('heading', { name: 'Point of Sale' }).waitFor();
+    await openTill(harness, shop, 'Showroom');
     await page.getByRole('button', { name: /USB-C cable 1 m/ }).waitFor();
 
     await scan(String(variant('USBC-1M').barcode));
