@@ -32,8 +32,13 @@ export async function benchWarranties(db: TestDatabase, plain: Database.Database
   await lookUp('warranty look-up: invoice, other case', unit.invoiceNumber.toLowerCase(), 50);
   await lookUp('warranty look-up: a customer\'s phone', unit.phone, 50);
   await lookUp('warranty look-up: 6 digits of a phone', unit.phone.slice(2, 8), 50);
-  // Every customer's phone holds "071": all their sales are read, and the newest 100 warranties kept.
-  await lookUp('warranty look-up: "071", in every phone', '071', null);
+  // The first digits of a number, as a cashier starts to type it: those of a few dozen customers (2,000 sales) are
+  // read through their sales, those of a few hundred (20,000) walked from the newest warranties. Either side of the
+  // switch between the two ways, these are the slowest look-ups.
+  await lookUp('warranty look-up: first 7 digits of a phone', unit.phone.slice(0, 7), null);
+  await lookUp('warranty look-up: first 6 digits of a phone', unit.phone.slice(0, 6), null);
+  // Every customer's phone holds "071": the newest warranties are walked until 100 are theirs.
+  await lookUp('warranty look-up: "071", in every phone', '071', 50);
   const ids = [JSON.stringify(claimed)];
   report('claims table: 50 claims\' warranties', await median(() => db.getAll(WARRANTIES_BY_ID, ids)),
     await median(() => plain.prepare(WARRANTIES_BY_ID).all(...ids)), 20);

@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { insertRows } from '../../../../dev/testing/rows';
-import { coverage, lookupParams, period, WARRANTIES_BY_ID, WARRANTY_LOOKUP, warrantyCards, type WarrantyRow } from './warranties';
+import {
+  coverage, lookupParams, period, WARRANTIES_BY_ID, WARRANTY_LOOKUP, WARRANTY_SQL, warrantyCards, warrantyLookup, type WarrantyRow,
+} from './warranties';
 
 describe('coverage', () => {
   const zone = process.env.TZ;
@@ -100,5 +102,50 @@ describe('warranty look-up', () => {
     expect(await ids('%%%')).toEqual(['w4']);
     const byId = await db.getAll<WarrantyRow>(WARRANTIES_BY_ID, [JSON.stringify(['w3', 'w1', 'gone'])]);
     expect(byId.map((r) => r.id).sort()).toEqual(['w1', 'w3']);
+  });
+});
+
+describe('warranty look-up by phone, either way in', () => {
+  let db: TestDatabase;
+  // Three customers share "0771" and bought 127 listed warranties over four dates, so that ties of date and length lie
+  // across the 100th row; a fourth customer has a few sales. The newest warranty's line names a variant the till
+  // doesn't hold, so it is never listed, and sales without a customer hold warranties of the same dates.
+  beforeAll(async () => {
+    db = await openTestDatabase();
+    await insertRows(db, 'Product', [{ id: 'p1', name: 'Nova X5' }]);
+    await insertRows(db, 'ProductVariant', [{ id: 'v1', productId: 'p1' }]);
+    await insertRows(db, 'Customer', [
+      { id: 'c1', name: 'Nimal', phone: '0771000001' }, { id: 'c2', name: 'Kamal', phone: '0771000002' },
+      { id: 'c3', name: 'Sunil', phone: '0771000003' }, { id: 'c4', name: 'Ruwan', phone: '0112345678' },
+    ]);
+    const sales = Array.from({ length: 80 }, (_, i) => ({ id: `s${i}`, invoiceNumber: `D1-${String(i).padStart(6, '0')}`,
+      customerId: i % 10 === 9 ? 'c4' : i % 10 === 8 ? null : `c${1 + (i % 3)}`, createdAt: '2026-01-10T10:00:00.000Z' }));
+    await insertRows(db, 'Sale', sales);
+    const lines = sales.flatMap((sale, i) => [0, 1].map((n) => ({ id: `l${i}-${n}`, saleId: sale.id, variantId: i || n ? 'v1' : 'v-gone' })));
+    await insertRows(db, 'SaleLine', lines);
+    const warranties = lines.map((line, i) => ({ id: `w${i}`, saleLineId: line.id, typeName: 'Shop', months: i % 3 ? 12 : 6,
+      startDate: i ? `2026-0${1 + ((i * 7) % 4)}-10` : '2026-12-01', endDate: '2027-12-10' }));
+    // Written out of order, so that the rowid follows neither the ids nor the dates.
+    await insertRows(db, 'SaleWarranty', warranties.map((_, i) => warranties[(i * 37) % warranties.length]));
+  });
+  afterAll(() => db.close());
+
+  // The look-up as its rule reads, over every warranty.
+  const EVERY_ROW = `WITH q(text, pattern) AS (SELECT ?, ?) ${WARRANTY_SQL}, q
+    WHERE length(q.text) >= 3 AND (u.serialNumber = q.text COLLATE NOCASE OR s.invoiceNumber = q.text COLLATE NOCASE
+      OR c.phone LIKE q.pattern ESCAPE '\\')
+    ORDER BY w.startDate DESC, w.months DESC, w.rowid DESC LIMIT 100`;
+
+  it.each([
+    { name: 'a fragment in many customers\' phones', text: '0771', rows: 100 },
+    { name: 'a fragment in one customer\'s phone', text: '2345', rows: 16 },
+    { name: 'an invoice, which no phone holds', text: 'd1-000007', rows: 2 },
+    { name: 'a phone that no one has', text: '0779', rows: 0 },
+  ])('$name: reading their sales and walking the newest give the same rows', async ({ text, rows }) => {
+    const expected = await db.getAll<WarrantyRow>(EVERY_ROW, lookupParams(text));
+    expect(expected).toHaveLength(rows);
+    for (const fewSales of [0, 1_000_000]) {
+      expect(await db.getAll<WarrantyRow>(warrantyLookup(fewSales), lookupParams(text)), `fewSales ${fewSales}`).toEqual(expected);
+    }
   });
 });

@@ -40,24 +40,46 @@ export const WARRANTY_SQL = `SELECT w.id, w.saleLineId, w.typeName, w.months, w.
 
 export const MIN_LOOKUP = 3;
 
+// The rowid settles ties of date and length, so that however the rows are found the same 100 are kept.
+const NEWEST = 'w.startDate DESC, w.months DESC, w.rowid DESC';
+// Up to this many sales of the phone's customers, reading them all is quicker than walking the newest warranties until
+// 100 are theirs (on a shop of 500,000 sales the two cost about the same here).
+const FEW_SALES = 5000;
+
 // Each way in starts from its own index (the unit's serial, the sale's invoice, the customers' phones) and reaches the
-// warranties through their line and unit indexes, so a look-up never reads every warranty. A pattern tells the
-// planner nothing of how few phones it finds, so CROSS JOIN holds the phone way to that order.
+// warranties through their line and unit indexes. A pattern tells the planner nothing of how few phones it finds, so
+// CROSS JOIN holds the phone ways to their order. When the phone's customers have many sales (a fragment such as "071"
+// is in every number), reading them all would take seconds: the newest warranties are walked instead until 100 are
+// theirs, each joined as the result joins it so that only a listed row counts. Their sales, counted up to the point
+// where the walk is the quicker, choose the way.
 // A text shorter than the minimum leaves q empty, so that no way in finds anything.
-export const WARRANTY_LOOKUP = `WITH q(text, pattern) AS (SELECT * FROM (SELECT ? AS text, ? AS pattern) WHERE length(text) >= ${MIN_LOOKUP}),
+/** The look-up's SQL, turning to the walk when the phone's customers have more than `fewSales` sales. */
+export function warrantyLookup(fewSales = FEW_SALES): string {
+  return `WITH q(text, pattern) AS (SELECT * FROM (SELECT ? AS text, ? AS pattern) WHERE length(text) >= ${MIN_LOOKUP}),
+  phoned(id) AS MATERIALIZED (SELECT id FROM Customer WHERE phone LIKE (SELECT pattern FROM q) ESCAPE '\\'),
+  plan(walk) AS MATERIALIZED (SELECT count(*) > ${fewSales}
+    FROM (SELECT 1 FROM phoned c CROSS JOIN Sale s ON s.customerId = c.id LIMIT ${fewSales + 1})),
   found(id) AS (
     SELECT w.id FROM SerialUnit u JOIN SaleWarranty w ON w.serialUnitId = u.id
       WHERE u.serialNumber = (SELECT text FROM q) COLLATE NOCASE
     UNION SELECT w.id FROM Sale s JOIN SaleLine l ON l.saleId = s.id JOIN SaleWarranty w ON w.saleLineId = l.id
       WHERE s.invoiceNumber = (SELECT text FROM q) COLLATE NOCASE
-    UNION SELECT w.id FROM Customer c CROSS JOIN Sale s ON s.customerId = c.id CROSS JOIN SaleLine l ON l.saleId = s.id
-      CROSS JOIN SaleWarranty w ON w.saleLineId = l.id
-      WHERE c.phone LIKE (SELECT pattern FROM q) ESCAPE '\\'
+    UNION SELECT w.id FROM plan CROSS JOIN phoned c CROSS JOIN Sale s ON s.customerId = c.id
+      CROSS JOIN SaleLine l ON l.saleId = s.id CROSS JOIN SaleWarranty w ON w.saleLineId = l.id
+      WHERE NOT plan.walk
+    UNION SELECT id FROM (SELECT w.id FROM SaleWarranty w CROSS JOIN SaleLine l ON l.id = w.saleLineId
+        CROSS JOIN Sale s ON s.id = l.saleId CROSS JOIN ProductVariant v ON v.id = l.variantId
+        CROSS JOIN Product p ON p.id = v.productId
+      WHERE s.customerId IN phoned
+      ORDER BY ${NEWEST} LIMIT (SELECT iif(walk, 100, 0) FROM plan))
   )
   ${WARRANTY_SQL}
   WHERE w.id IN (SELECT id FROM found)
-  ORDER BY w.startDate DESC, w.months DESC
+  ORDER BY ${NEWEST}
   LIMIT 100`;
+}
+
+export const WARRANTY_LOOKUP = warrantyLookup();
 
 /** The look-up's parameters for a search text. */
 export function lookupParams(text: string): [string, string] {

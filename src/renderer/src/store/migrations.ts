@@ -95,6 +95,8 @@ const MIGRATIONS: readonly (readonly string[])[] = [
     `CREATE INDEX "InventoryMovement_dated" ON "InventoryMovement"
       (variantId, id, type, quantityDelta, expiryDate, note, createdAt) WHERE expiryDate IS NOT NULL OR type = 'DAMAGED'`,
   ],
+  // 5: the warranty look-up walks the newest warranties when a phone fragment is in many customers' numbers.
+  [`CREATE INDEX "SaleWarranty_start" ON "SaleWarranty" (startDate, months)`],
 ];
 
 /**

@@ -49,7 +49,7 @@ describe('schema', () => {
         'Sale.created(createdAt)', 'SaleLine.sale(saleId)', 'InventoryMovement.variant(variantId)',
         'InventoryMovement.created(createdAt)', 'Return.sale(saleId)', 'ReturnLine.ret(returnId)',
         'DeviceService.unit(serialUnitId)', 'RepairJob.status(status)', 'RepairItem.job(jobId)', 'SaleWarranty.line(saleLineId)',
-        'SaleWarranty.unit(serialUnitId)',
+        'SaleWarranty.unit(serialUnitId)', 'SaleWarranty.start(startDate,months)',
       ].sort(),
     );
   });

@@ -343,7 +343,8 @@ const SaleWarranty = new Table(
     endDate: column.text,
     voidedAt: column.text,
   },
-  { indexes: { line: ['saleLineId'], unit: ['serialUnitId'] } },
+  // The look-up walks the newest warranties when a phone fragment is in many customers' numbers.
+  { indexes: { line: ['saleLineId'], unit: ['serialUnitId'], start: ['startDate', 'months'] } },
 );
 
 const WarrantyClaim = new Table({
