@@ -82,8 +82,10 @@ export class CalvestaConnector implements PowerSyncBackendConnector {
       body: JSON.stringify({ ops: batch.crud.map(uploadOp) }),
     });
     if (response.ok) {
-      await batch.complete();
+      // Stamped before the batch leaves the queue: a till that stops in between sends the batch again, which the
+      // back end knows by its ids, instead of keeping changes it already holds in the overlays for good.
       await markUploaded(database, batch.crud.filter((entry) => entry.table === 'up_changes').map((entry) => entry.id));
+      await batch.complete();
       return;
     }
     const text = response.status === 400 ? await response.text() : '';
