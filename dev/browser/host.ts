@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { appendFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, resolve } from 'node:path';
+import { basename, dirname, extname, join, resolve } from 'node:path';
 import { text } from 'node:stream/consumers';
 import type { Browser } from 'playwright-core';
 import ts from 'typescript';
@@ -61,6 +61,13 @@ function bridgeScript(): string {
   }).outputText;
 }
 
+/** Writes a printed page or PDF under a name of its own first, so that a reader never finds it half written. */
+async function writeWhole(path: string, data: string | Uint8Array): Promise<void> {
+  const part = join(dirname(path), `.${basename(path)}.part`);
+  await writeFile(part, data);
+  await rename(part, path);
+}
+
 function send(response: ServerResponse, status: number, type: string, body: string | Buffer): void {
   response.writeHead(status, {
     'Content-Type': type,
@@ -100,7 +107,7 @@ export async function startBrowserHost({ pagesDir, outDir, port = 0 }: BrowserHo
     printHtml: async (html, printer) => {
       const target = printer ? HARNESS_PRINTERS.find((p) => p.name === printer) : HARNESS_PRINTERS[0];
       if (!target) return { ok: false, error: `There is no printer named ${printer}.` };
-      await writeFile(join(out, `${nextName(`print-${target.name}`)}.html`), html);
+      await writeWhole(join(out, `${nextName(`print-${target.name}`)}.html`), html);
       return { ok: true };
     },
     openBackOffice: async (url) => {
@@ -110,7 +117,7 @@ export async function startBrowserHost({ pagesDir, outDir, port = 0 }: BrowserHo
       await appendFile(join(out, 'back-office.log'), `${line}\n`);
     },
     printA4: async (html) => {
-      await writeFile(join(out, `${nextName('a4')}.html`), html);
+      await writeWhole(join(out, `${nextName('a4')}.html`), html);
       return { ok: true };
     },
     savePdf: async (html, fileName) => {
@@ -119,7 +126,7 @@ export async function startBrowserHost({ pagesDir, outDir, port = 0 }: BrowserHo
       const page = await (await pdfBrowser).newPage();
       try {
         await page.setContent(html, { waitUntil: 'load' });
-        await writeFile(path, await page.pdf({ format: 'A4', preferCSSPageSize: true, printBackground: true }));
+        await writeWhole(path, await page.pdf({ format: 'A4', preferCSSPageSize: true, printBackground: true }));
       } finally {
         await page.close();
       }

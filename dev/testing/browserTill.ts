@@ -54,7 +54,8 @@ export async function withSeed<T>(till: Pick<BrowserTill, 'context' | 'host'>, r
 
 /** The files of what the till sent to a printer (not the A4 pages), oldest first. */
 export function printJobs(till: Pick<BrowserTill, 'outDir'>): string[] {
-  return readdirSync(till.outDir).filter((name) => name.includes('-print-')).sort();
+  // A page still being written has a dot name of its own.
+  return readdirSync(till.outDir).filter((name) => !name.startsWith('.') && name.includes('-print-')).sort();
 }
 
 /** Rows of the pages' local database, read through the seed page. */

@@ -1,9 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
-import { pressTwice, startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { pressTwice, printJobs, startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // The electronics shop's service desk carries one phone from intake to collection.
 describe('a repair from intake to collection in the browser', { timeout: 120_000 }, () => {
@@ -34,7 +34,7 @@ describe('a repair from intake to collection in the browser', { timeout: 120_000
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const field = (label: string) => page.getByLabel(label, { exact: true });
   const local = (sql: string) => withSeed(harness, (seed) => seed.evaluate((text) => window.seedDb.getAll(text), sql));
-  const receipts = () => readdirSync(harness.outDir).filter((name) => name.includes('print-'));
+  const receipts = () => printJobs(harness);
 
   it('takes a phone in with a cash advance, fixes it and collects by cash and card, each change reaching the back end once', async () => {
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Repairs' }).click();
