@@ -5,9 +5,15 @@ import { UnsentSales, type TillSaleRow } from './sales';
 // Till sale rows never change, so the list is new only when a sale joins or leaves it.
 const BY_ID = { keyBy: (row: TillSaleRow) => row.id, compareBy: (row: TillSaleRow) => row.id };
 
-/** This till's sales that the back end doesn't have yet, newest first. */
-export function useUnsentSales(): readonly TillSaleRow[] {
+/** This till's sales that the back end doesn't have yet, newest first, and whether they are still being read. */
+export function useUnsentSalesRead(): { unsent: readonly TillSaleRow[]; isLoading: boolean } {
   const db = usePowerSync();
   const query = useMemo(() => new UnsentSales(db), [db]);
-  return useQuery(query, [], { rowComparator: BY_ID }).data;
+  const { data, isLoading } = useQuery(query, [], { rowComparator: BY_ID });
+  return { unsent: data, isLoading };
+}
+
+/** This till's sales that the back end doesn't have yet, newest first. */
+export function useUnsentSales(): readonly TillSaleRow[] {
+  return useUnsentSalesRead().unsent;
 }

@@ -10,7 +10,7 @@ type Screen = { name: 'list' } | { name: 'new' } | { name: 'detail'; id: string 
 
 /** The returns and exchanges of the shop, and new ones taken at this counter. */
 export function ReturnsPage() {
-  const returns = useReturns();
+  const { returns, isLoading } = useReturns();
   const [screen, setScreen] = useState<Screen>({ name: 'list' });
   const toList = () => setScreen({ name: 'list' });
 
@@ -33,7 +33,7 @@ export function ReturnsPage() {
       />
       <Table
         head={['Original Sale', 'Type', 'Items', 'Refund', 'Date']}
-        empty={returns.length === 0 ? <span className="text-sm text-muted-foreground">No returns yet.</span> : null}
+        empty={!isLoading && returns.length === 0 ? <span className="text-sm text-muted-foreground">No returns yet.</span> : null}
       >
         {returns.map((row) => (
           <tr key={row.id}>

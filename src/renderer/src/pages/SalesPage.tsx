@@ -5,7 +5,7 @@ import { COUNTER_NAMES, type CounterRow } from '../lib/counters';
 import { formatCurrency, formatDateTime } from '../lib/formats';
 import { cashierOf, methodWord, searchSales } from '../lib/salesHistory';
 import { useTill } from '../lib/tillContext';
-import { useSales } from '../lib/useSales';
+import { useSalesRead } from '../lib/useSales';
 import { Button, Input, PageHeader, Table } from '../ui';
 import { SaleDetail } from './SaleDetail';
 
@@ -14,7 +14,7 @@ const HEAD = ['Invoice', 'Date', 'Customer', 'Counter', 'Cashier', 'Items', 'Pay
 /** The shop's sales as this till holds them, newest first, each opening its detail. */
 export function SalesPage() {
   const { session, openPos } = useTill()!;
-  const sales = useSales();
+  const { sales, isLoading } = useSalesRead();
   const { data: counters } = useQuery<CounterRow>(COUNTER_NAMES);
   const [search, setSearch] = useState('');
   const [openedId, setOpenedId] = useState<string | null>(null);
@@ -38,7 +38,7 @@ export function SalesPage() {
         }
       />
       <Input placeholder="Search sales..." className="max-w-sm" value={search} onChange={(e) => setSearch(e.target.value)} />
-      <Table head={HEAD} empty={shown.length === 0 ? <span className="text-sm text-muted-foreground">No sales yet.</span> : null}>
+      <Table head={HEAD} empty={!isLoading && shown.length === 0 ? <span className="text-sm text-muted-foreground">No sales yet.</span> : null}>
         {shown.map((sale) => (
           <tr key={sale.id}>
             <td>
