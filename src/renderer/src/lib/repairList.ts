@@ -1,4 +1,5 @@
 import type { Database } from '../store/schema';
+import { DAY_MS } from './localTime';
 import { OPEN_STATUSES, jobTotals, type RepairJobView } from './repairs';
 
 export type RepairListView = 'open' | 'visits' | 'ready';
@@ -45,8 +46,6 @@ export function listedJobs(jobs: readonly RepairJobView[], view: RepairListView,
 export function isLate(job: Pick<RepairJobView, 'status' | 'promisedAt'>, now: Date): boolean {
   return isOpen(job) && !!job.promisedAt && Date.parse(job.promisedAt) < now.getTime();
 }
-
-const DAY_MS = 86_400_000;
 
 /** " · <n> days in" for a job in progress, counted in whole days since it was taken in; "" otherwise. */
 export function daysIn(job: Pick<RepairJobView, 'status' | 'createdAt'>, now: Date): string {

@@ -4,6 +4,7 @@ import type { CatalogItem } from './catalog';
 import type { PendingChange } from './changeQueue';
 import type { StockChange } from './changes';
 import { formatDate } from './formats';
+import { DAY_MS } from './localTime';
 import type { StockMove } from './stock';
 import type { VariantInfoMap } from './variantInfo';
 
@@ -107,11 +108,9 @@ export interface ExpiringRow {
   daysLeft: number;
 }
 
-const DAY = 86_400_000;
-
 /** Whole days from now to the start of the expiry date, rounded up; a bare date starts at 00:00 UTC. */
 export function daysLeft(expiryDate: string, now: Date): number {
-  return Math.ceil((new Date(expiryDate).getTime() - now.getTime()) / DAY);
+  return Math.ceil((new Date(expiryDate).getTime() - now.getTime()) / DAY_MS);
 }
 
 /** Days ahead within which stock counts as expiring: the shop's setting, 30 without one. */

@@ -1,5 +1,6 @@
 import { warrantyPeriod } from './invoice';
 import { containsPattern } from './likePattern';
+import { DAY_MS, localMidnight } from './localTime';
 
 /** One warranty of a sold item, with what the page shows of its sale, product, unit and customer. */
 export interface WarrantyRow {
@@ -94,19 +95,13 @@ export interface Coverage {
   label: string;
 }
 
-const DAY_MS = 86_400_000;
-
-function localMidnight(time: Date): number {
-  return new Date(time.getFullYear(), time.getMonth(), time.getDate()).getTime();
-}
-
 /** Whether a warranty still covers its item on `now`'s day, counting in the PC's calendar days. */
 export function coverage(row: Pick<WarrantyRow, 'endDate' | 'voidedAt'>, now = new Date()): Coverage {
   if (row.voidedAt) return { valid: false, label: 'Void (returned)' };
   const end = new Date(row.endDate); // a bare date reads as midnight UTC, placed on the PC's day of that moment
   if (Number.isNaN(end.getTime())) return { valid: false, label: 'Expired' };
   // Rounded, not cut: across a daylight-saving change two local midnights lie 23 or 25 hours apart.
-  const days = Math.round((localMidnight(end) - localMidnight(now)) / DAY_MS);
+  const days = Math.round((localMidnight(end).getTime() - localMidnight(now).getTime()) / DAY_MS);
   if (days < 0) return { valid: false, label: 'Expired' };
   return { valid: true, label: `Valid · ${days} day${days === 1 ? '' : 's'} left` };
 }
