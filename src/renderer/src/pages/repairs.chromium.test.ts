@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Backend, ShopInfo } from '../../../../dev/backend/server';
-import { pressTwice, printJobs, startBrowserTill, withSeed, type BrowserTill } from '../../../../dev/testing/browserTill';
+import { localRows, openTill, pressTwice, printJobs, startBrowserTill, waitingUploads, type BrowserTill } from '../../../../dev/testing/browserTill';
 
 // The electronics shop's service desk carries one phone from intake to collection.
 describe('a repair from intake to collection in the browser', { timeout: 120_000 }, () => {
@@ -18,13 +18,7 @@ describe('a repair from intake to collection in the browser', { timeout: 120_000
     ({ backend, page } = harness);
     shop = backend.shops.find((s) => s.businessType === 'SERIALIZED')!;
     await page.goto(harness.host.url);
-    await page.getByLabel('Email').fill(shop.users.find((user) => user.role === 'OWNER')!.email);
-    await page.getByLabel('Password').fill(backend.settings.password);
-    await button('Sign in').click();
-    await button('Service desk').click({ timeout: 20_000 });
-    await page.getByLabel('Cash in the drawer (float)').fill('5000');
-    await button('Open till').click();
-    await page.getByRole('heading', { name: 'Open Service desk' }).waitFor({ state: 'detached' });
+    await openTill(harness, shop, 'Service desk');
     await button('Menu').click(); // from the POS to the till's own pages
     shiftId = ((await local('SELECT id FROM till_shifts')) as { id: string }[])[0].id;
   }, 90_000);
@@ -33,7 +27,7 @@ describe('a repair from intake to collection in the browser', { timeout: 120_000
 
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const field = (label: string) => page.getByLabel(label, { exact: true });
-  const local = (sql: string) => withSeed(harness, (seed) => seed.evaluate((text) => window.seedDb.getAll(text), sql));
+  const local = (sql: string) => localRows(harness, sql);
   const receipts = () => printJobs(harness);
 
   it('takes a phone in with a cash advance, fixes it and collects by cash and card, each change reaching the back end once', async () => {
@@ -51,15 +45,10 @@ describe('a repair from intake to collection in the browser', { timeout: 120_000
     await title.waitFor();
     const number = (await title.textContent())!.replace('Repair ', '');
 
-    // The job page reads the catalogue itself: a code sent before it has loaded names no item and sends nothing.
-    const part = page.getByText('USB-C cable 1 m · USBC-1M');
-    const notFound = page.getByText('No stock item found for "usbc-1m".');
-    for (let tries = 0; !(await part.isVisible()); tries++) {
-      expect(tries).toBeLessThan(10);
-      await page.getByPlaceholder('Scan or type the SKU / barcode').fill('usbc-1m');
-      await page.keyboard.press('Enter');
-      await part.or(notFound).waitFor();
-    }
+    // Sent at once, even before the job page's catalogue has loaded: the code waits for it.
+    await page.getByPlaceholder('Scan or type the SKU / barcode').fill('usbc-1m');
+    await page.keyboard.press('Enter');
+    await page.getByText('USB-C cable 1 m · USBC-1M').waitFor();
     await button('Send estimate').click();
     await button('Approved: start repairing').click();
     await button('Ready to collect').click();
@@ -82,7 +71,7 @@ describe('a repair from intake to collection in the browser', { timeout: 120_000
     await expect.poll(receipts, { timeout: 10_000 }).toHaveLength(1);
     expect(readFileSync(join(harness.outDir, receipts()[0]), 'utf8')).toContain(sales[0].invoice_number);
 
-    await expect.poll(() => withSeed(harness, (seed) => seed.evaluate(() => window.seedDb.uploadQueue())), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => waitingUploads(harness), { timeout: 20_000 }).toBe(0);
     const journal = (await local("SELECT id, payload FROM till_log WHERE kind = 'repair' ORDER BY created_at")) as {
       id: string;
       payload: string;
