@@ -1,7 +1,7 @@
 import { stableId } from './ids';
 import type { ChangeKind } from '../../src/renderer/src/lib/changes';
 import { safeJson } from '../../src/renderer/src/lib/formats';
-import { billTotals, cents, type Payment } from '../../src/renderer/src/lib/money';
+import { billTotals, cents, MAX_FIGURE, type Payment } from '../../src/renderer/src/lib/money';
 import { decimal } from './money';
 import { deviceServiceRow, movementRow, num, saleLineRow, saleRow, tracksStock } from './records';
 import type { ProductWarranty } from './shop';
@@ -35,8 +35,6 @@ const KINDS: Record<ChangeKind, string> = { quote: 'id', table_tab: 'id', petty_
 const FIGURES = new Set(['quantity', 'unitPrice', 'unitCost', 'lineDiscount', 'discountTotal', 'taxRate', 'amountPaid', 'amount',
   'grandTotal', 'refundAmount', 'unitRefundPrice', 'quantityDelta', 'charge', 'estimate', 'advance', 'opening_float', 'counted',
   'float_kept']);
-/** Far beyond any shop's figure, and small enough that cents stay exact. */
-const MAX_FIGURE = 1e12;
 /** The columns that hold a time. */
 const TIMES = ['created_at', 'opened_at', 'closed_at'];
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;

@@ -33,6 +33,12 @@ export function cents(n: number): number {
   return Math.round(n * 100) / 100 + 0;
 }
 
+/**
+ * The largest amount or quantity, either way, that the till stores or uploads and the back end books: far beyond any
+ * shop's figure, and small enough that cents stay exact.
+ */
+export const MAX_FIGURE = 1e12;
+
 /** Holds an amount between 0 and a bound (0 when the bound is below 0), then rounds it to cents. */
 function withinZeroAnd(amount: number, bound: number): number {
   return cents(Math.min(Math.max(amount, 0), Math.max(bound, 0)));
