@@ -7,7 +7,7 @@ import { openTestDatabase, type TestDatabase } from '../dev/testing/database';
 import { variantLabel } from '../src/renderer/src/lib/formats';
 import { queueChange } from '../src/renderer/src/lib/changeQueue';
 import { completeSale, type LedgerContext, type ReceiptRecord } from '../src/renderer/src/lib/ledger';
-import { LISTED_STATUSES, NEXT_STATUS, type RepairStatus } from '../src/renderer/src/lib/repairs';
+import { NEXT_STATUS, UNFINISHED_JOBS, type RepairStatus } from '../src/renderer/src/lib/repairs';
 import { TABLES } from '../src/renderer/src/store/schema';
 
 /**
@@ -139,8 +139,7 @@ async function writeTillSales(db: TestDatabase): Promise<void> {
 /** The till's own repair work waiting for upload: a move on each of the first open jobs, and a job taken in. */
 async function writeTillRepairs(db: TestDatabase): Promise<void> {
   const open = await db.getAll<{ id: string; status: RepairStatus }>(
-    'SELECT id, status FROM RepairJob WHERE status IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT ?',
-    [JSON.stringify(LISTED_STATUSES), TILL.repairMoves]);
+    `SELECT id, status FROM RepairJob WHERE ${UNFINISHED_JOBS} ORDER BY id LIMIT ?`, [TILL.repairMoves]);
   for (const job of open) {
     await queueChange(db, 'repair', 'repair', job.id, { action: 'move', jobId: job.id, counterId: null, to: NEXT_STATUS[job.status][0],
       note: null, estimate: 1500 });

@@ -8,7 +8,7 @@ import { PENDING_BY_ENTITY, toPendingChanges, type PendingRow } from '../src/ren
 import type { RepairChange } from '../src/renderer/src/lib/changes';
 import { completeSale, SHIFT_OPEN, SYNCED_NUMBER, type SaleDraft } from '../src/renderer/src/lib/ledger';
 import {
-  LISTED_STATUSES, readRepairRows, REPAIR_ITEM_ROWS, REPAIR_JOB_ROWS, repairJobs,
+  readRepairRows, REPAIR_ITEM_ROWS, REPAIR_JOB_ROWS, repairJobs, UNFINISHED_JOBS,
 } from '../src/renderer/src/lib/repairs';
 import { listedJobs, viewCounts, VIEWS } from '../src/renderer/src/lib/repairList';
 import { SYNCED_SALES, UnsentSales, type SyncedSaleRow } from '../src/renderer/src/lib/sales';
@@ -22,7 +22,7 @@ import { benchWarranties } from './warranties';
 
 // The unsent-sales test with nothing remembered: every till sale against the synced sales.
 const UNSENT_FULL = new UnsentSales(null as never).compile();
-const PLAIN_LISTED_JOBS = 'SELECT * FROM RepairJob INDEXED BY RepairJob_status WHERE status IN (SELECT value FROM json_each(?))';
+const PLAIN_LISTED_JOBS = `SELECT * FROM RepairJob INDEXED BY RepairJob_status WHERE ${UNFINISHED_JOBS}`;
 const PLAIN_NAMED_JOBS = 'SELECT * FROM RepairJob WHERE id IN (SELECT value FROM json_each(?))';
 
 /** The plain copy behind the calls that the till's read models make, so that they run on it unchanged. */
@@ -47,12 +47,11 @@ export async function benchReadModels(db: TestDatabase, plain: Database.Database
   const unsentRows = await new UnsentSales(db).execute();
   note(`Large shop: ${counts.variants} variants, ${counts.sales} synced sales with ${counts.lines} lines, ${counts.tillSales} till sales (${unsentRows.length} unsent)`);
   const repairCounts = await db.get<{ jobs: number; open: number; items: number; changes: number }>(
-    `SELECT (SELECT count(*) FROM RepairJob) AS jobs, (SELECT count(*) FROM RepairJob WHERE status IN (SELECT value FROM json_each(?))) AS open,
-       (SELECT count(*) FROM RepairItem) AS items, (SELECT count(*) FROM pending WHERE entity = 'repair') AS changes`,
-    [JSON.stringify(LISTED_STATUSES)]);
+    `SELECT (SELECT count(*) FROM RepairJob) AS jobs, (SELECT count(*) FROM RepairJob WHERE ${UNFINISHED_JOBS}) AS open,
+       (SELECT count(*) FROM RepairItem) AS items, (SELECT count(*) FROM pending WHERE entity = 'repair') AS changes`);
   note(`  ${repairCounts.jobs} repair jobs (${repairCounts.open} not collected or cancelled) with ${repairCounts.items} items, ${repairCounts.changes} queued repair changes`);
   const repairChanges = toPendingChanges<RepairChange>(await db.getAll<PendingRow>(PENDING_BY_ENTITY, ['repair']));
-  const repairParams = [JSON.stringify(LISTED_STATUSES), JSON.stringify(repairChanges.map((change) => change.data.jobId))];
+  const repairParams = [JSON.stringify(repairChanges.map((change) => change.data.jobId))];
 
   for (const [name, sql, params] of [
     ['useSales(300), synced part', SYNCED_SALES, [300]],
@@ -84,7 +83,7 @@ export async function benchReadModels(db: TestDatabase, plain: Database.Database
   const plainRepairs = await median(() => {
     const changes = toPendingChanges<RepairChange>(plain.prepare(PENDING_BY_ENTITY).all('repair') as PendingRow[]);
     const jobs = [
-      ...plain.prepare(PLAIN_LISTED_JOBS).all(JSON.stringify(LISTED_STATUSES)),
+      ...plain.prepare(PLAIN_LISTED_JOBS).all(),
       ...plain.prepare(PLAIN_NAMED_JOBS).all(JSON.stringify(changes.map((c) => c.data.jobId))),
     ] as { id: string }[];
     return plain.prepare(REPAIR_ITEM_ROWS).all(JSON.stringify(jobs.map((job) => job.id)));

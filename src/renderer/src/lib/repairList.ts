@@ -1,15 +1,17 @@
 import type { Database } from '../store/schema';
 import { DAY_MS } from './localTime';
-import { OPEN_STATUSES, jobTotals, type RepairJobView } from './repairs';
+import { isKnownStatus, OPEN_STATUSES, jobTotals, type RepairJobView } from './repairs';
 
 export type RepairListView = 'open' | 'visits' | 'ready';
 
 const isOpen = (job: Pick<RepairJobView, 'status'>) => OPEN_STATUSES.includes(job.status);
+// A status the till doesn't know is neither ready nor over, so its job is listed with those in progress.
+const inProgress = (job: RepairJobView) => isOpen(job) || !isKnownStatus(job.status);
 
 /** The repairs list's views, in the order of their chips, with what each holds and says when it holds nothing. */
 export const VIEWS: readonly { key: RepairListView; label: string; empty: string; holds: (job: RepairJobView) => boolean }[] = [
-  { key: 'open', label: 'In progress', empty: 'No repairs in progress.', holds: isOpen },
-  { key: 'visits', label: 'On-site visits', empty: 'No visits booked.', holds: (job) => job.onSite && (isOpen(job) || job.status === 'READY') },
+  { key: 'open', label: 'In progress', empty: 'No repairs in progress.', holds: inProgress },
+  { key: 'visits', label: 'On-site visits', empty: 'No visits booked.', holds: (job) => job.onSite && (inProgress(job) || job.status === 'READY') },
   { key: 'ready', label: 'Ready to collect', empty: 'Nothing ready to collect.', holds: (job) => job.status === 'READY' },
 ];
 

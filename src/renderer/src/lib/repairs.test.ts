@@ -4,8 +4,10 @@ import { insertRows } from '../../../../dev/testing/rows';
 import { queueChange } from './changeQueue';
 import type { RepairChange } from './changes';
 import { jobCard } from './jobCard';
+import { listedJobs } from './repairList';
 import {
-  applyRepairChange, deviceOf, historyOf, jobTotals, readRepairRows, repairJobs, type RepairItemView, type RepairJobView,
+  applyRepairChange, deviceOf, historyOf, jobTotals, readRepairRows, REPAIR_JOB_ROWS, repairJobs, statusLabel, type RepairItemView,
+  type RepairJobView,
 } from './repairs';
 
 const T1 = '2026-03-14T09:00:00.000Z';
@@ -229,5 +231,20 @@ describe('the jobs read from the local database', () => {
     expect(jobs[0].items[1]).toEqual({ id: 'i2', jobId: 'j1', kind: 'PART', variantId: null, description: 'Battery', quantity: 1,
       unitPrice: 1500.5, unitCost: 0 });
     expect(jobs[2].history).toEqual([{ status: 'RECEIVED', note: 'No power', by: 'Amali', at: T2 }]);
+  });
+
+  it('keeps a job whose status the till does not know, shown as it stands among those in progress', async () => {
+    const statuses = ['COLLECTED', 'ON_HOLD', 'CANCELLED', 'CANCELLED_BY_CUSTOMER', 'DIAGNOSING', 'AWAITING_PICKUP', null];
+    await insertRows(db, 'RepairJob', statuses.map((status, i) => row(`j${i}`, status as string)));
+    const jobs = repairJobs(await db.readTransaction(readRepairRows), 'Amali');
+    // Taken in at the same time: the list keeps the order read, which the test doesn't rely on.
+    expect(listedJobs(jobs, 'open', '').map((j) => [j.id, statusLabel(j.status)]).sort()).toEqual([
+      ['j1', 'ON_HOLD'], ['j3', 'CANCELLED_BY_CUSTOMER'], ['j4', 'Diagnosing'], ['j5', 'AWAITING_PICKUP'], ['j6', ''],
+    ]);
+    // A large shop's collected jobs stay unread: the status index, never a scan of every job.
+    const plan = await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${REPAIR_JOB_ROWS}`, ['[]']);
+    expect(plan.map((step) => step.detail).filter((detail) => detail.includes('RepairJob'))).toEqual(
+      expect.arrayContaining([expect.stringContaining('USING INDEX RepairJob_status')]));
+    expect(plan.some((step) => step.detail.startsWith('SCAN RepairJob'))).toBe(false);
   });
 });

@@ -41,8 +41,6 @@ export const NEXT_STATUS: Readonly<Record<RepairStatus, readonly RepairStatus[]>
 /** The statuses of a job in progress. */
 export const OPEN_STATUSES: readonly RepairStatus[] = ['RECEIVED', 'DIAGNOSING', 'AWAITING_APPROVAL', 'WAITING_PARTS', 'REPAIRING'];
 
-/** The statuses the repair screens show: every one but the two final ones. */
-export const LISTED_STATUSES: readonly RepairStatus[] = [...OPEN_STATUSES, 'READY'];
 
 /** One step of a job's history. */
 export interface HistoryEntry {
@@ -72,6 +70,7 @@ export interface RepairJobView extends RepairIntake {
   approvedAt: string | null;
   /** Synced jobs only. */
   advancePaidVia?: string;
+  /** As the back end sent it, which may be a status the till doesn't know (`isKnownStatus`). */
   status: RepairStatus;
   history: HistoryEntry[];
   createdAt: string;
@@ -96,8 +95,18 @@ export function deviceOf(job: Pick<RepairJobView, 'brand' | 'model' | 'deviceTyp
   return [job.brand, job.model].filter(Boolean).join(' ') || job.deviceType;
 }
 
+/** Whether the till knows the status; a newer back end may send one it doesn't. */
+export function isKnownStatus(status: string): status is RepairStatus {
+  return Object.hasOwn(REPAIR_STATUS, status);
+}
+
+/** The status's label, or the status as it stands when the till doesn't know it. */
+export function statusLabel(status: string): string {
+  return isKnownStatus(status) ? REPAIR_STATUS[status] : status;
+}
+
 export function nextStatuses(status: string): readonly RepairStatus[] {
-  return Object.hasOwn(NEXT_STATUS, status) ? NEXT_STATUS[status as RepairStatus] : [];
+  return isKnownStatus(status) ? NEXT_STATUS[status] : [];
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -254,10 +263,16 @@ export function repairJobs(rows: RepairRows, by: string): RepairJobView[] {
   return [...jobs.values()].filter((job) => job.status !== 'COLLECTED' && job.status !== 'CANCELLED');
 }
 
-// The jobs the screens list, through the status index, and the jobs this till's changes name whatever their status:
-// a create still queued here must find its job when the back end's copy has been collected meanwhile.
-export const REPAIR_JOB_ROWS = `SELECT * FROM RepairJob
-  WHERE status IN (SELECT value FROM json_each(?)) OR id IN (SELECT value FROM json_each(?))`;
+/**
+ * The jobs neither collected nor cancelled, a status the till doesn't know included, as ranges of the status index
+ * around the two final values ("CANCELLED" sorts before "COLLECTED"): a NOT IN would read every job the shop has had.
+ */
+export const UNFINISHED_JOBS = `(status < 'CANCELLED' OR status > 'CANCELLED' AND status < 'COLLECTED' OR status > 'COLLECTED'
+  OR status IS NULL)`;
+
+// The jobs the screens list, and the jobs this till's changes name whatever their status: a create still queued here
+// must find its job when the back end's copy has been collected meanwhile.
+export const REPAIR_JOB_ROWS = `SELECT * FROM RepairJob WHERE ${UNFINISHED_JOBS} OR id IN (SELECT value FROM json_each(?))`;
 
 /** The items of a JSON list of jobs, through the job index. */
 export const REPAIR_ITEM_ROWS = 'SELECT * FROM RepairItem WHERE jobId IN (SELECT value FROM json_each(?)) ORDER BY id';
@@ -269,7 +284,7 @@ const WATCHED = 'SELECT (SELECT 1 FROM RepairJob), (SELECT 1 FROM RepairItem), (
 export async function readRepairRows(db: LockContext): Promise<RepairRows> {
   const changes = toPendingChanges<RepairChange>(await db.getAll<PendingRow>(PENDING_BY_ENTITY, ['repair']));
   const named = [...new Set(changes.map((change) => change.data.jobId))];
-  const jobs = await db.getAll<RepairJobRow>(REPAIR_JOB_ROWS, [JSON.stringify(LISTED_STATUSES), JSON.stringify(named)]);
+  const jobs = await db.getAll<RepairJobRow>(REPAIR_JOB_ROWS, [JSON.stringify(named)]);
   const items = await db.getAll<RepairItemRow>(REPAIR_ITEM_ROWS, [JSON.stringify(jobs.map((job) => job.id))]);
   return { jobs, items, changes };
 }

@@ -7,7 +7,7 @@ import { printUnreported } from '../lib/receiptPrinter';
 import type { ReceiptRecord } from '../lib/ledger';
 import { receiptHtml } from '../lib/receipts';
 import { estimateStart, jobChatLink, jobMessage, moveAction, moveButtons, visitAction, type MoveButton } from '../lib/repairJob';
-import { deviceOf, REPAIR_STATUS, type RepairJobView, type RepairStatus } from '../lib/repairs';
+import { deviceOf, statusLabel, type RepairJobView } from '../lib/repairs';
 import type { StaffRow } from '../lib/staff';
 import { useActiveStaff } from '../lib/useActiveStaff';
 import { useRepairWrites } from '../lib/useRepairWrites';
@@ -22,7 +22,6 @@ export interface RepairJobProps {
   onBack: () => void;
 }
 
-const statusLabel = (status: string) => REPAIR_STATUS[status as RepairStatus] ?? status;
 const caption = 'text-xs font-medium uppercase tracking-wide text-muted-foreground';
 /** Text typed at the counter keeps its line breaks. */
 const lines = 'whitespace-pre-line';

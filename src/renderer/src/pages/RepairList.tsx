@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { ViewChips } from '../components/ViewChips';
 import { formatCurrency, formatDate, formatDateTime } from '../lib/formats';
 import { daysIn, isLate, listedJobs, totalShown, viewCounts, VIEWS, type RepairListView } from '../lib/repairList';
-import { deviceOf, REPAIR_STATUS, type RepairJobView } from '../lib/repairs';
+import { deviceOf, statusLabel, type RepairJobView } from '../lib/repairs';
 import { useStaffNames } from '../lib/useStaffNames';
 import { Badge, Button, cn, Input, PageHeader, Table } from '../ui';
 
@@ -96,7 +96,7 @@ export function RepairList({ jobs, isLoading, onOpen, onNew }: RepairListProps) 
               </td>
               <td>{(job.technicianId && staff.get(job.technicianId)) || '—'}</td>
               <td>
-                <Badge tone={job.status === 'READY' ? 'success' : 'plain'}>{REPAIR_STATUS[job.status] ?? job.status}</Badge>
+                <Badge tone={job.status === 'READY' ? 'success' : 'plain'}>{statusLabel(job.status)}</Badge>
                 {isLate(job, now) ? <div className="text-xs font-medium text-warning">Promised {formatDate(job.promisedAt)}</div> : null}
               </td>
               <td className="whitespace-nowrap">
