@@ -1,7 +1,7 @@
 import { usePowerSync } from '@powersync/react';
 import { useState, type FormEvent } from 'react';
 import type { CatalogItem } from '../lib/catalog';
-import { recordStock, stockMove, type OutReason, type StockMode } from '../lib/stock';
+import { OUT_REASONS, recordStock, stockMove, type OutReason, type StockMode } from '../lib/stock';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { Badge, Button, ErrorText, Field, Input, selectClass } from '../ui';
 
@@ -12,12 +12,6 @@ export interface MovementFormProps {
   minStock: number;
   tracksExpiry: boolean;
 }
-
-const REASONS: readonly { value: OutReason; label: string }[] = [
-  { value: 'OUT', label: 'Stock Out' },
-  { value: 'DAMAGED', label: 'Damaged' },
-  { value: 'LOST', label: 'Lost' },
-];
 
 const SUBMIT: Record<StockMode, string> = { in: 'Record Stock In', out: 'Record Stock Out', adjust: 'Record Adjustment' };
 const RECORDED: Record<StockMode, string> = { in: 'Stock in recorded.', out: 'Stock out recorded.', adjust: 'Adjustment recorded.' };
@@ -58,7 +52,7 @@ export function MovementForm({ mode, variant, minStock, tracksExpiry }: Movement
       {mode === 'out' ? (
         <Field label="Reason">
           <select className={selectClass} value={reason} onChange={(event) => setReason(event.target.value as OutReason)}>
-            {REASONS.map((r) => (
+            {OUT_REASONS.map((r) => (
               <option key={r.value} value={r.value}>
                 {r.label}
               </option>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GUIDE, guideFor, guideForPage } from './guide';
 import { LOCAL } from './navigation';
+import { OUT_REASONS } from './stock';
 
 describe('the guide', () => {
   it.each([
@@ -36,5 +37,16 @@ describe('the guide', () => {
     { page: '/inventory/low-stock/x', type: 'RETAIL', title: undefined },
   ])('opens "$title" from $page in a $type shop', ({ page, type, title }) => {
     expect(guideForPage(page, type)?.title).toBe(title);
+  });
+
+  const steps = (id: string) => GUIDE.find((section) => section.id === id)!.steps;
+
+  it("names the stock form's own reasons for a stock out", () => {
+    const named = steps('stock').join(' ').match(/its reason: ([^.]+)\./)?.[1].split(/, | or /);
+    expect(named).toEqual(OUT_REASONS.map((reason) => reason.label));
+  });
+
+  it('has drawer cash for petty cash recorded as a cash out, so the drawer balances at the close', () => {
+    expect(steps('petty-cash').join(' ')).toMatch(/from the drawer for petty cash is recorded .*as a cash out/);
   });
 });

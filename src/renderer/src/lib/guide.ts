@@ -229,7 +229,7 @@ export const GUIDE: readonly GuideSection[] = [
     intro: 'Every movement of stock in and out, and the stock on hand.',
     steps: [
       'Record stock in, with its expiry date when the item has one.',
-      'Record stock out, with its reason: damaged, lost, used or another.',
+      'Record stock out, with its reason: Stock Out, Damaged or Lost.',
       'After a count, adjust an item to the quantity you counted.',
       'Read the ledger to see every movement of an item.',
     ],
@@ -258,7 +258,7 @@ export const GUIDE: readonly GuideSection[] = [
     intro: 'Small payouts from the petty-cash box, kept apart from the drawer.',
     steps: [
       'Record a payout with its purpose and category.',
-      'Top petty cash up from the cash drawer or the bank.',
+      'Top petty cash up from cash or the bank. Money taken from the drawer for petty cash is recorded at the POS as a cash out (Cash in/out, F8), so the drawer still balances at the close.',
     ],
     tips: [
       'The petty-cash balance is kept in the web app. The petty-cash box is not the drawer: its entries never count in the drawer’s cash or the end-of-day figures.',

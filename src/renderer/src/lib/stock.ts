@@ -46,6 +46,13 @@ export type StockMode = 'in' | 'out' | 'adjust';
 
 export type OutReason = 'OUT' | 'DAMAGED' | 'LOST';
 
+/** The reasons a stock out is recorded for, as the stock form offers them. */
+export const OUT_REASONS: readonly { value: OutReason; label: string }[] = [
+  { value: 'OUT', label: 'Stock Out' },
+  { value: 'DAMAGED', label: 'Damaged' },
+  { value: 'LOST', label: 'Lost' },
+];
+
 /** What the movement form holds, as typed. */
 export interface MovementEntry {
   quantity: string;
