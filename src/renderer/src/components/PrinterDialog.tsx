@@ -10,16 +10,21 @@ export interface PrinterDialogProps {
 
 /** Chooses the printer that receipts and slips print on without a dialog. */
 export function PrinterDialog({ onClose }: PrinterDialogProps) {
-  const [printers, setPrinters] = useState<PrinterInfo[]>([]);
+  // None until the list has arrived.
+  const [printers, setPrinters] = useState<PrinterInfo[] | null>(null);
+  const [stored] = useState(loadPrinter);
   // A stored printer that is gone from the list stays chosen until another one is saved.
-  const [chosen, setChosen] = useState(loadPrinter);
+  const [chosen, setChosen] = useState(stored);
+  // Shown as its own entry, not as the default it would otherwise look like: receipts fail on it, and the cashier
+  // must see that to choose another.
+  const gone = printers !== null && stored !== '' && !printers.some((printer) => printer.name === stored);
 
   useEffect(() => {
     let current = true;
     till
       .printers()
-      .then((list) => current && setPrinters(list))
-      .catch(() => undefined); // no list leaves the default printer only
+      .catch(() => []) // no list leaves the default printer only
+      .then((list) => current && setPrinters(list));
     return () => {
       current = false;
     };
@@ -44,7 +49,8 @@ export function PrinterDialog({ onClose }: PrinterDialogProps) {
           onChange={(event) => setChosen(event.target.value)}
         >
           <option value="">Windows default printer</option>
-          {printers.map((printer) => (
+          {gone ? <option value={stored}>{stored} (not found)</option> : null}
+          {(printers ?? []).map((printer) => (
             <option key={printer.name} value={printer.name}>
               {printer.displayName || printer.name}
             </option>
