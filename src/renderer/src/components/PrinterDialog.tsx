@@ -23,7 +23,7 @@ export function PrinterDialog({ onClose }: PrinterDialogProps) {
     let current = true;
     till
       .printers()
-      .catch(() => []) // no list leaves the default printer only
+      .catch(() => []) // no list: the default printer, and a stored one as not found
       .then((list) => current && setPrinters(list));
     return () => {
       current = false;
