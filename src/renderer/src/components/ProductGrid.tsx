@@ -7,11 +7,17 @@ import type { CatalogItem } from '../lib/catalog';
 import { catalogIndex, filterTiles, scanCode, serialLookup, type CatalogIndex } from '../lib/productSearch';
 import type { FreeUnit, UnitsFor } from '../lib/serialUnits';
 import { useCategories } from '../lib/useCategories';
-import { Button, cn, ErrorText, Input } from '../ui';
+import { Button, cn, ErrorText, focusPastPopups, Input } from '../ui';
 import { ProductTiles } from './ProductTiles';
 import { UnitPicker } from './UnitPicker';
 import { SCAN_KEY_GAP_MS, useScanRedirect } from './useScanRedirect';
 import { VariantPicker } from './VariantPicker';
+
+/** The grid's search, for the till's key that asks for it. */
+export type GridSearch = {
+  /** Closes an open picker and puts the cursor in the search, also past a popup over the screen, which stays open. */
+  focus: () => void;
+};
 
 export type ProductGridProps = {
   /** The sellable variants by product name, then SKU (`useCatalog`). */
@@ -22,8 +28,8 @@ export type ProductGridProps = {
   unitsFor: UnitsFor;
   /** Adds the item to the bill; with a unit, a line for exactly that unit. The search takes the focus back after. */
   onAdd: (item: CatalogItem, unit?: FreeUnit) => void;
-  /** The search field, for the till to put the focus in it. */
-  searchRef?: Ref<HTMLInputElement>;
+  /** The search, for the till to put the focus in it. */
+  searchRef?: Ref<GridSearch>;
 };
 
 /** The catalogue pane: search and scan, category chips, one tile per product, and the variant and unit pickers. */
@@ -42,7 +48,13 @@ export function ProductGrid({ items, qtyInCart, unitsFor, onAdd, searchRef }: Pr
   const search = useRef<HTMLInputElement>(null);
   const lastKey = useRef(-Infinity);
   const settle = useRef<number>(undefined);
-  useImperativeHandle(searchRef, () => search.current!, []);
+  useImperativeHandle(searchRef, () => ({
+    focus: () => {
+      setVariantPick(null);
+      setUnitPick(null);
+      if (search.current) focusPastPopups(search.current);
+    },
+  }), []);
 
   const tiles = useMemo(() => filterTiles(index, query, categoryId), [index, query, categoryId]);
   const chips = useMemo(() => categories.filter((category) => index.categories.has(category.id)), [categories, index]);

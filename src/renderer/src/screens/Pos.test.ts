@@ -125,4 +125,23 @@ describe('selling on the POS in the browser', { timeout: 90_000 }, () => {
     await expect(button('Charge LKR 0.00').isDisabled()).resolves.toBe(true);
     await expect(local('SELECT id FROM till_sales')).resolves.toHaveLength(3);
   });
+
+  it('puts the cursor in the search with F2 over the A4 invoice, where a scan then sells, and over a picker, which closes', async () => {
+    await button('A4 invoice').click();
+    const invoice = page.getByRole('dialog', { name: /^Invoice / });
+    await invoice.waitFor();
+    await page.keyboard.press('F2');
+    await expect(search().evaluate((field) => field === document.activeElement)).resolves.toBe(true);
+    await page.keyboard.type(String(variant('USBC-1M').barcode));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByLabel('Items on the bill').textContent()).toBe('1');
+    await expect(invoice.isVisible()).resolves.toBe(true);
+    await invoice.getByRole('button', { name: 'Close' }).click();
+
+    await page.getByRole('button', { name: /Pulse wireless earbuds/ }).click();
+    await page.getByRole('dialog', { name: /Pulse wireless earbuds/ }).waitFor();
+    await page.keyboard.press('F2');
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await expect(search().evaluate((field) => field === document.activeElement)).resolves.toBe(true);
+  });
 });

@@ -10,7 +10,7 @@ import { HeldBillsDialog } from '../components/HeldBillsDialog';
 import { InvoiceDialog } from '../components/InvoiceDialog';
 import { PaymentPanel, type PaymentFields } from '../components/PaymentPanel';
 import { PrinterDialog } from '../components/PrinterDialog';
-import { ProductGrid } from '../components/ProductGrid';
+import { ProductGrid, type GridSearch } from '../components/ProductGrid';
 import { QuotationDialog } from '../components/QuotationDialog';
 import { SaveQuoteDialog } from '../components/SaveQuoteDialog';
 import { SyncBadge } from '../components/SyncBadge';
@@ -97,7 +97,7 @@ export function Pos(props: PosProps) {
   const [quoteDoc, setQuoteDoc] = useState<QuoteRow | null>(null);
   // One write at a time, the sale included: a hold while a sale commits would park the bill being sold.
   const { busy, run } = useGuardedWrite();
-  const searchRef = useRef<HTMLInputElement>(null);
+  const searchRef = useRef<GridSearch>(null);
 
   const catalog = useMemo(() => new Map(items.map((item) => [item.id, item])), [items]);
   const qtyInCart = useCartQuantities(bill.cart);

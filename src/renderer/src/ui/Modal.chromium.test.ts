@@ -63,6 +63,22 @@ describe('Modal in Chromium', { timeout: 30_000 }, () => {
     expect(await page.getByLabel('Amount').inputValue()).toBe('4791234567890');
   });
 
+  it('lets a key put the cursor in the field behind it, where a scan lands, until the focus comes back in', async () => {
+    await button('Cash in').click();
+    await page.keyboard.press('F2');
+    expect(await focused()).toBe('page: Search');
+    await page.keyboard.type('4791234567890');
+    expect(await page.getByLabel('Search').inputValue()).toBe('4791234567890');
+    expect(await page.getByLabel('Amount').inputValue()).toBe('');
+    expect(await page.getByRole('dialog').count()).toBe(1);
+
+    await page.getByLabel('Reason').click();
+    await page.evaluate(() => document.querySelector('input')!.focus()); // the screen refocusing its search field
+    expect(await focused()).toBe('Cash in: Amount');
+    await page.keyboard.press('F2');
+    expect(await focused()).toBe('page: Search');
+  });
+
   it('without a field holds the focus itself, so a scan\'s Enter answers nothing', async () => {
     await button('Delete held bill').click();
     expect(await focused()).toBe('Delete held bill?: dialog');

@@ -1,12 +1,13 @@
-// A screen behind popups, for the Chromium test of Modal: a search field that a scanner types into, a tall page to
-// scroll, a form popup with a popup of its own, and a question popup without fields.
-import { useState } from 'react';
+// A screen behind popups, for the Chromium test of Modal: a search field that a scanner types into and that F2 asks
+// for, a tall page to scroll, a form popup with a popup of its own, and a question popup without fields.
+import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../index.css';
 import { Button } from './Button';
 import { Field } from './Field';
 import { Input } from './Input';
 import { Modal } from './Modal';
+import { focusPastPopups } from './useModalFocus';
 
 declare global {
   interface Window {
@@ -18,10 +19,18 @@ window.answers = [];
 function Screen() {
   const [open, setOpen] = useState<'form' | 'question' | null>(null);
   const [inner, setInner] = useState(false);
+  const search = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'F2' && search.current) focusPastPopups(search.current);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
   return (
     <div className="grid gap-4 p-4">
       <Field label="Search">
-        <Input />
+        <Input ref={search} />
       </Field>
       <Button onClick={() => setOpen('form')}>Cash in</Button>
       <Button onClick={() => setOpen('question')}>Delete held bill</Button>

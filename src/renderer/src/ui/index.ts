@@ -12,3 +12,4 @@ export { ProductImage, type ProductImageProps } from './ProductImage';
 export { selectClass } from './selectClass';
 export { Table, type TableProps } from './Table';
 export { tone, type ButtonVariant } from './tone';
+export { focusPastPopups } from './useModalFocus';

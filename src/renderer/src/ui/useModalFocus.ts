@@ -13,6 +13,9 @@ const TYPING = ['text', 'search', 'email', 'number', 'tel', 'password', 'url', '
 
 // Open popups, innermost last: only the innermost one holds the focus.
 const openPopups: HTMLElement[] = [];
+// The field behind each popup that the user asked for by a key: the popup lets it keep the focus until the focus
+// comes back into the popup.
+const passedBy = new Map<HTMLElement, HTMLElement>();
 let scrollLocks = 0;
 let unlockScroll = () => {};
 
@@ -45,10 +48,19 @@ function lockScroll(): void {
 }
 
 /**
+ * Puts the focus in a field behind the open popups, which stay open: for a key with which the user asks for that
+ * field. They let it keep the focus, and what is typed or scanned goes there, until the focus comes back into them.
+ */
+export function focusPastPopups(field: HTMLElement): void {
+  for (const popup of openPopups) passedBy.set(popup, field);
+  field.focus();
+}
+
+/**
  * Keeps the keyboard inside an open popup: focus moves in when it opens, Tab cycles through its controls, focus that
  * leaves it (a page behind refocusing its search field) is brought back, and the page behind does not scroll. When
  * it closes, focus goes back to where it was. A scanner types into the focused field, so no scan reaches a field
- * behind the popup. Gives the popup's key handler.
+ * behind the popup unless the user asked for it (`focusPastPopups`). Gives the popup's key handler.
  */
 export function useModalFocus(ref: RefObject<HTMLElement | null>): (event: KeyboardEvent) => void {
   // Read while rendering, before the popup's own content (an autoFocus field) takes the focus.
@@ -61,11 +73,14 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>): (event: Keybo
     lockScroll();
     if (!dialog.contains(document.activeElement)) firstStop(dialog).focus();
     const keepFocus = (event: FocusEvent) => {
-      if (openPopups.at(-1) === dialog && !dialog.contains(event.target as Node)) firstStop(dialog).focus();
+      const target = event.target as Node;
+      if (dialog.contains(target)) passedBy.delete(dialog);
+      else if (openPopups.at(-1) === dialog && passedBy.get(dialog) !== target) firstStop(dialog).focus();
     };
     document.addEventListener('focusin', keepFocus);
     return () => {
       document.removeEventListener('focusin', keepFocus);
+      passedBy.delete(dialog);
       openPopups.splice(openPopups.indexOf(dialog), 1);
       if (--scrollLocks === 0) unlockScroll();
       const active = document.activeElement;
