@@ -242,9 +242,8 @@ describe('the jobs read from the local database', () => {
       ['j1', 'ON_HOLD'], ['j3', 'CANCELLED_BY_CUSTOMER'], ['j4', 'Diagnosing'], ['j5', 'AWAITING_PICKUP'], ['j6', ''],
     ]);
     // A large shop's collected jobs stay unread: the status index, never a scan of every job.
-    const plan = await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${REPAIR_JOB_ROWS}`, ['[]']);
-    expect(plan.map((step) => step.detail).filter((detail) => detail.includes('RepairJob'))).toEqual(
-      expect.arrayContaining([expect.stringContaining('USING INDEX RepairJob_status')]));
-    expect(plan.some((step) => step.detail.startsWith('SCAN RepairJob'))).toBe(false);
+    const plan = (await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${REPAIR_JOB_ROWS}`, ['[]'])).map((step) => step.detail);
+    expect(plan.join('; ')).toContain('SEARCH RepairJob USING INDEX RepairJob_status');
+    expect(plan.join('; ')).not.toContain('SCAN RepairJob');
   });
 });

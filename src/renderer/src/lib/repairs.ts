@@ -41,7 +41,6 @@ export const NEXT_STATUS: Readonly<Record<RepairStatus, readonly RepairStatus[]>
 /** The statuses of a job in progress. */
 export const OPEN_STATUSES: readonly RepairStatus[] = ['RECEIVED', 'DIAGNOSING', 'AWAITING_APPROVAL', 'WAITING_PARTS', 'REPAIRING'];
 
-
 /** One step of a job's history. */
 export interface HistoryEntry {
   status: string;
