@@ -1,11 +1,9 @@
 import { Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import type { RepairAction } from '../lib/changes';
 import { formatCurrency } from '../lib/formats';
 import { cents } from '../lib/money';
-import {
-  ITEM_KIND, priceUpdate, quantityUpdate, stockPartAction, typedItemAction, type ItemFigures,
-} from '../lib/repairJob';
+import { ITEM_KIND, priceUpdate, quantityUpdate, SentFigures, stockPartAction, typedItemAction } from '../lib/repairJob';
 import { jobTotals, type RepairItemView, type RepairJobView } from '../lib/repairs';
 import { useCatalog } from '../lib/useCatalog';
 import type { useRepairWrites } from '../lib/useRepairWrites';
@@ -18,17 +16,14 @@ const HEAD = ['Item', 'Qty', 'Price', 'Amount', ''];
 /** The job's parts and labour: boxes sent as they are left, remove, the totals, and the three ways to add. */
 export function RepairItems({ job, writes }: { job: RepairJobView; writes: Writes }) {
   const { total, advance, balance } = jobTotals(job);
-  // The figures last sent for each item: an update carries both, and the overlay may not have shown the last one yet,
-  // so two boxes left in quick succession must not undo each other.
-  const sent = useRef(new Map<string, ItemFigures>());
+  const [sent] = useState(() => new SentFigures());
+  useEffect(() => sent.shown(job.items), [sent, job.items]);
 
   function update(item: RepairItemView, rule: typeof quantityUpdate, text: string) {
-    const figures = rule(text, sent.current.get(item.id) ?? item);
+    const figures = rule(text, sent.present(item));
     if (!figures) return;
-    sent.current.set(item.id, figures);
-    void writes.write(() => ({ action: 'update_item', itemId: item.id, ...figures })).then((stored) => {
-      if (!stored && sent.current.get(item.id) === figures) sent.current.delete(item.id);
-    });
+    const settle = sent.send(item.id, figures);
+    void writes.write(() => ({ action: 'update_item', itemId: item.id, ...figures })).then(settle);
   }
 
   return (
