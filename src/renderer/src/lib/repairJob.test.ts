@@ -51,16 +51,23 @@ describe('labour and parts bought in', () => {
     { name: 'no price', description: 'Fitting', price: '', cost: '' },
     { name: 'a price that is no number', description: 'Fitting', price: 'Infinity', cost: '' },
     { name: 'a negative price', description: 'Fitting', price: '-5', cost: '' },
-    { name: 'a cost that is no number', description: 'Port', price: '500', cost: '1e400' },
-    { name: 'a negative cost', description: 'Port', price: '500', cost: '-1' },
   ])('refuses $name', ({ description, price, cost }) => {
     expect(() => typedItemAction('OUTSIDE', description, price, cost)).toThrow('Describe it and enter the price.');
   });
 
-  it('sends the trimmed description and the amounts in cents, an empty cost as 0', () => {
-    expect(typedItemAction('OUTSIDE', ' Charging port ', '1250.456', ' ', () => 'i2')).toEqual({
-      action: 'add_item', itemId: 'i2', kind: 'OUTSIDE', description: 'Charging port', quantity: 1, unitPrice: 1250.46, unitCost: 0,
+  it('sends the trimmed description and the amounts in cents', () => {
+    expect(typedItemAction('OUTSIDE', ' Charging port ', '1250.456', ' 400.125 ', () => 'i2')).toEqual({
+      action: 'add_item', itemId: 'i2', kind: 'OUTSIDE', description: 'Charging port', quantity: 1, unitPrice: 1250.46, unitCost: 400.13,
     });
+  });
+
+  it.each([
+    { name: 'empty', cost: ' ' },
+    { name: 'no number', cost: '1e400' },
+    { name: 'text', cost: 'abc' },
+    { name: 'negative', cost: '-1' },
+  ])('counts a cost box that is $name as 0', ({ cost }) => {
+    expect(typedItemAction('OUTSIDE', 'Port', '500', cost)).toMatchObject({ unitPrice: 500, unitCost: 0 });
   });
 });
 

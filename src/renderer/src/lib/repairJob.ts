@@ -74,8 +74,9 @@ export function stockPartAction(catalog: readonly CatalogItem[], code: string, n
 }
 
 /**
- * Adds labour or a part bought in. A price, or a cost when one is typed, that is not an amount of 0 or more is refused
- * like a missing one: the back end would take a negative price off the bill, and a text it can't read as nothing.
+ * Adds labour or a part bought in. A price that is not an amount of 0 or more is refused like a missing one: the back
+ * end would take a negative price off the bill, and a text it can't read as nothing. The cost is only what the shop
+ * paid, never charged: a box that holds no such amount counts as 0.
  */
 export function typedItemAction(
   kind: 'LABOUR' | 'OUTSIDE',
@@ -86,9 +87,9 @@ export function typedItemAction(
 ): RepairAction {
   const description = descriptionText.trim();
   const price = parseAmount(priceText);
-  const cost = costText.trim() === '' ? 0 : parseAmount(costText);
-  if (!description || price === null || price < 0 || cost === null || cost < 0) throw new Error('Describe it and enter the price.');
-  return { action: 'add_item', itemId: newId(), kind, description, quantity: 1, unitPrice: cents(price), unitCost: cents(cost) };
+  const cost = parseAmount(costText) ?? 0;
+  if (!description || price === null || price < 0) throw new Error('Describe it and enter the price.');
+  return { action: 'add_item', itemId: newId(), kind, description, quantity: 1, unitPrice: cents(price), unitCost: cents(Math.max(cost, 0)) };
 }
 
 /** What an update of an item carries: both figures, the one not typed as it stands. */
