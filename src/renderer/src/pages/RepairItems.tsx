@@ -6,6 +6,7 @@ import { cents } from '../lib/money';
 import { ITEM_KIND, priceUpdate, quantityUpdate, SentFigures, stockPartAction, typedItemAction } from '../lib/repairJob';
 import { jobTotals, type RepairItemView, type RepairJobView } from '../lib/repairs';
 import { useCatalog } from '../lib/useCatalog';
+import { useHeldScans } from '../lib/useHeldScans';
 import type { useRepairWrites } from '../lib/useRepairWrites';
 import { Button, Input, Table } from '../ui';
 
@@ -114,20 +115,11 @@ function AddForm({ title, onSubmit, children }: { title: string; onSubmit: () =>
 function StockPartForm({ writes }: { writes: Writes }) {
   const catalog = useCatalog();
   const [code, setCode] = useState('');
-  const [waiting, setWaiting] = useState<string[]>([]);
-  // A scan straight after the page opens can come before the catalogue has loaded: it is looked up once it has.
-  const { write } = writes;
-  useEffect(() => {
-    if (waiting.length === 0 || catalog.length === 0) return;
-    for (const typed of waiting) void write(() => stockPartAction(catalog, typed));
-    setWaiting([]);
-  }, [waiting, catalog, write]);
+  const lookUp = useHeldScans(catalog, (typed) => void writes.write(() => stockPartAction(catalog, typed)));
   function add() {
     const typed = code.trim();
     setCode('');
-    if (!typed) return;
-    if (catalog.length === 0) setWaiting((codes) => [...codes, typed]);
-    else void write(() => stockPartAction(catalog, typed));
+    if (typed) lookUp(typed);
   }
   return (
     <AddForm title="Part from stock" onSubmit={add}>
