@@ -87,9 +87,9 @@ export function typedItemAction(
 ): RepairAction {
   const description = descriptionText.trim();
   const price = parseAmount(priceText);
-  const cost = parseAmount(costText) ?? 0;
+  const cost = Math.max(parseAmount(costText) ?? 0, 0);
   if (!description || price === null || price < 0) throw new Error('Describe it and enter the price.');
-  return { action: 'add_item', itemId: newId(), kind, description, quantity: 1, unitPrice: cents(price), unitCost: cents(Math.max(cost, 0)) };
+  return { action: 'add_item', itemId: newId(), kind, description, quantity: 1, unitPrice: cents(price), unitCost: cents(cost) };
 }
 
 /** What an update of an item carries: both figures, the one not typed as it stands. */
