@@ -7,6 +7,7 @@ import type { CatalogItem } from '../lib/catalog';
 import { catalogIndex, filterTiles, scanCode, serialLookup, type CatalogIndex } from '../lib/productSearch';
 import type { FreeUnit, UnitsFor } from '../lib/serialUnits';
 import { useCategories } from '../lib/useCategories';
+import { useHeldScans } from '../lib/useHeldScans';
 import { Button, cn, ErrorText, focusPastPopups, Input } from '../ui';
 import { ProductTiles } from './ProductTiles';
 import { UnitPicker } from './UnitPicker';
@@ -97,6 +98,13 @@ export function ProductGrid({ items, qtyInCart, unitsFor, onAdd, searchRef }: Pr
   });
   const onTap = useCallback((variants: CatalogItem[]) => latestChoose.current(variants), []);
 
+  const lookUp = useHeldScans(items, (code) => {
+    const match = scanCode(index, items, code, findSerial);
+    if (!match) setMessage(`No sellable item found for "${code}"`);
+    else if (match.unit) add(match.item, match.unit);
+    else choose([match.item]);
+  });
+
   const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
@@ -107,10 +115,7 @@ export function ProductGrid({ items, qtyInCart, unitsFor, onAdd, searchRef }: Pr
     setText('');
     setQuery('');
     setMessage('');
-    const match = scanCode(index, items, code, findSerial);
-    if (!match) setMessage(`No sellable item found for "${code}"`);
-    else if (match.unit) add(match.item, match.unit);
-    else choose([match.item]);
+    lookUp(code);
   };
 
   const clear = () => {

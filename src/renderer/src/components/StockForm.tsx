@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import { useMemo, useState, type KeyboardEvent } from 'react';
 import type { CatalogItem } from '../lib/catalog';
 import { findStockItem, stockItems, stockSuggestions, type StockMode } from '../lib/stock';
 import { useCatalog } from '../lib/useCatalog';
+import { useHeldScans } from '../lib/useHeldScans';
 import { useVariantInfo } from '../lib/useVariantInfo';
 import { Button, Card, ErrorText, Input, PageHeader } from '../ui';
 import { BackLink } from './BackLink';
@@ -35,20 +36,11 @@ export function StockForm({ mode, onBack, preset = null }: StockFormProps) {
     setText('');
   };
 
-  const [waiting, setWaiting] = useState<string | null>(null);
-
-  const lookUp = (code: string) => {
+  const lookUp = useHeldScans(items, (code) => {
     const item = findStockItem(items, code);
     if (!item) return setLookupError(`No variant found for "${code}"`);
     setLookupError('');
     choose(item);
-  };
-
-  // A scan straight after the form opens can come before the catalogue has loaded: it is looked up once it has.
-  useEffect(() => {
-    if (waiting === null || items.length === 0) return;
-    setWaiting(null);
-    lookUp(waiting);
   });
 
   function scan(event: KeyboardEvent<HTMLInputElement>): void {
@@ -56,8 +48,7 @@ export function StockForm({ mode, onBack, preset = null }: StockFormProps) {
     event.preventDefault();
     const code = text.trim();
     if (!code) return;
-    if (items.length === 0) setWaiting(code);
-    else lookUp(code);
+    lookUp(code);
   }
 
   return (

@@ -107,6 +107,12 @@ export function invoiceNumber(deviceCode: string, seq: number): string {
   return `${deviceCode}-${String(seq).padStart(6, '0')}`;
 }
 
+/** The sale sequence that an invoice number of this till ends in; null for a number that ends in no digits. */
+export function sequenceOf(invoice: string): number | null {
+  const digits = /-(\d+)$/.exec(invoice)?.[1];
+  return digits === undefined ? null : Number(digits);
+}
+
 /** A phone in the back end's form: no blanks or hyphens, and the leading 0 back on a mobile number typed without it. */
 export function normalisePhone(phone: string): string {
   const compact = phone.replace(/[\s-]/g, '');

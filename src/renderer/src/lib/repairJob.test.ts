@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { CatalogItem } from './catalog';
 import { formatDateTime } from './formats';
 import {
-  jobChatLink, jobChatNumber, jobMessage, moveAction, moveButtons, priceUpdate, quantityUpdate, stockPartAction,
-  stockPartFor, typedItemAction, visitAction,
+  jobChatLink, jobChatNumber, jobMessage, moveAction, moveButtons, priceUpdate, quantityUpdate, SentFigures, stockPartAction,
+  stockPartFor, typedItemAction, visitAction, type ItemFigures,
 } from './repairJob';
-import type { RepairJobView, RepairStatus } from './repairs';
+import type { RepairItemView, RepairJobView, RepairStatus } from './repairs';
 
 function item(id: string, fields: Partial<CatalogItem>): CatalogItem {
   return {
@@ -51,16 +51,23 @@ describe('labour and parts bought in', () => {
     { name: 'no price', description: 'Fitting', price: '', cost: '' },
     { name: 'a price that is no number', description: 'Fitting', price: 'Infinity', cost: '' },
     { name: 'a negative price', description: 'Fitting', price: '-5', cost: '' },
-    { name: 'a cost that is no number', description: 'Port', price: '500', cost: '1e400' },
-    { name: 'a negative cost', description: 'Port', price: '500', cost: '-1' },
   ])('refuses $name', ({ description, price, cost }) => {
     expect(() => typedItemAction('OUTSIDE', description, price, cost)).toThrow('Describe it and enter the price.');
   });
 
-  it('sends the trimmed description and the amounts in cents, an empty cost as 0', () => {
-    expect(typedItemAction('OUTSIDE', ' Charging port ', '1250.456', ' ', () => 'i2')).toEqual({
-      action: 'add_item', itemId: 'i2', kind: 'OUTSIDE', description: 'Charging port', quantity: 1, unitPrice: 1250.46, unitCost: 0,
+  it('sends the trimmed description and the amounts in cents', () => {
+    expect(typedItemAction('OUTSIDE', ' Charging port ', '1250.456', ' 400.125 ', () => 'i2')).toEqual({
+      action: 'add_item', itemId: 'i2', kind: 'OUTSIDE', description: 'Charging port', quantity: 1, unitPrice: 1250.46, unitCost: 400.13,
     });
+  });
+
+  it.each([
+    { name: 'empty', cost: ' ' },
+    { name: 'no number', cost: '1e400' },
+    { name: 'text', cost: 'abc' },
+    { name: 'negative', cost: '-1' },
+  ])('counts a cost box that is $name as 0', ({ cost }) => {
+    expect(typedItemAction('OUTSIDE', 'Port', '500', cost)).toMatchObject({ unitPrice: 500, unitCost: 0 });
   });
 });
 
@@ -79,6 +86,34 @@ describe('an item box left', () => {
     { name: 'a price that is no number sends nothing', rule: priceUpdate, text: 'Infinity', sent: null },
   ])('$name', ({ rule, text, sent }) => {
     expect(rule(text, present)).toEqual(sent);
+  });
+});
+
+describe('the figures an item update starts from', () => {
+  const at = (quantity: number, unitPrice: number): RepairItemView => ({
+    id: 'i1', kind: 'LABOUR', variantId: null, description: 'Fitting', quantity, unitPrice, unitCost: 0,
+  });
+  // The page sends a price of 120 for an item at 1 x 100; a pair is the item as the page shows it next.
+  type Event = 'send' | 'stored' | 'not stored' | [quantity: number, unitPrice: number];
+
+  it.each<{ name: string; events: Event[]; present: ItemFigures }>([
+    { name: 'a sent price stands until the item shows it', events: ['send', 'stored'], present: { quantity: 1, unitPrice: 120 } },
+    { name: 'a price a download brings after the item showed the sent one is present',
+      events: ['send', 'stored', [1, 120], [1, 150]], present: { quantity: 1, unitPrice: 150 } },
+    { name: 'as it is when the item showed the sent one before it was stored',
+      events: ['send', [1, 120], 'stored', [1, 150]], present: { quantity: 1, unitPrice: 150 } },
+    { name: 'a change that was not stored is let go', events: ['send', 'not stored'], present: { quantity: 1, unitPrice: 100 } },
+  ])('$name', ({ events, present }) => {
+    const sent = new SentFigures();
+    let shown = at(1, 100);
+    sent.shown([shown]);
+    let settle = (_stored: boolean) => {};
+    for (const event of events) {
+      if (event === 'send') settle = sent.send('i1', { quantity: 1, unitPrice: 120 });
+      else if (typeof event === 'string') settle(event === 'stored');
+      else sent.shown([(shown = at(...event))]);
+    }
+    expect(sent.present(shown)).toEqual(present);
   });
 });
 

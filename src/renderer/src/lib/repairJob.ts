@@ -6,7 +6,7 @@ import { formatCurrency, formatDateTime } from './formats';
 import { counterOrNull } from './ledger';
 import { parseLocalDateTime } from './localTime';
 import { cents, parseAmount } from './money';
-import { deviceOf, jobTotals, nextStatuses, type RepairJobView, type RepairStatus } from './repairs';
+import { deviceOf, jobTotals, nextStatuses, type RepairItemView, type RepairJobView, type RepairStatus } from './repairs';
 import { chatLink } from './shareLink';
 
 /** The statuses a move can lead to: a job starts RECEIVED and is COLLECTED only by its collection. */
@@ -74,8 +74,9 @@ export function stockPartAction(catalog: readonly CatalogItem[], code: string, n
 }
 
 /**
- * Adds labour or a part bought in. A price, or a cost when one is typed, that is not an amount of 0 or more is refused
- * like a missing one: the back end would take a negative price off the bill, and a text it can't read as nothing.
+ * Adds labour or a part bought in. A price that is not an amount of 0 or more is refused like a missing one: the back
+ * end would take a negative price off the bill, and a text it can't read as nothing. The cost is only what the shop
+ * paid, never charged: a box that holds no such amount counts as 0.
  */
 export function typedItemAction(
   kind: 'LABOUR' | 'OUTSIDE',
@@ -86,12 +87,12 @@ export function typedItemAction(
 ): RepairAction {
   const description = descriptionText.trim();
   const price = parseAmount(priceText);
-  const cost = costText.trim() === '' ? 0 : parseAmount(costText);
-  if (!description || price === null || price < 0 || cost === null || cost < 0) throw new Error('Describe it and enter the price.');
+  const cost = Math.max(parseAmount(costText) ?? 0, 0);
+  if (!description || price === null || price < 0) throw new Error('Describe it and enter the price.');
   return { action: 'add_item', itemId: newId(), kind, description, quantity: 1, unitPrice: cents(price), unitCost: cents(cost) };
 }
 
-/** What an update of an item carries: both figures, the one not typed as last sent. */
+/** What an update of an item carries: both figures, the one not typed as it stands. */
 export interface ItemFigures {
   quantity: number;
   unitPrice: number;
@@ -111,6 +112,46 @@ export function priceUpdate(text: string, present: ItemFigures): ItemFigures | n
   if (typed === null || typed < 0) return null;
   const unitPrice = cents(typed);
   return unitPrice !== present.unitPrice ? { quantity: present.quantity, unitPrice } : null;
+}
+
+/**
+ * The figures the job page has sent for its items. The page shows a queued change only once the pending table has been
+ * read back, so until then what was last sent stands for the item's figures: two boxes left in quick succession must
+ * not undo each other. Once the change is stored and the item shows it, the item's own figures (the synced row with
+ * this till's pending changes laid over it) are the present ones again, so a figure a download brings is never put back.
+ */
+export class SentFigures {
+  private readonly held = new Map<string, { figures: ItemFigures; stored: boolean }>();
+  private items: readonly RepairItemView[] = [];
+
+  /** What an update of the item starts from. */
+  present(item: RepairItemView): ItemFigures {
+    const { quantity, unitPrice } = this.held.get(item.id)?.figures ?? item;
+    return { quantity, unitPrice };
+  }
+
+  /** Holds the figures while their change is written; the result is told whether the change was stored. */
+  send(itemId: string, figures: ItemFigures): (stored: boolean) => void {
+    const entry = { figures, stored: false };
+    this.held.set(itemId, entry);
+    return (stored) => {
+      if (this.held.get(itemId) !== entry) return; // a later send holds the item now
+      if (!stored) this.held.delete(itemId);
+      entry.stored = stored;
+      this.shown(this.items);
+    };
+  }
+
+  /** The items as the page now shows them: a stored change they carry is let go. */
+  shown(items: readonly RepairItemView[]): void {
+    this.items = items;
+    for (const item of items) {
+      const entry = this.held.get(item.id);
+      if (entry?.stored && entry.figures.quantity === item.quantity && entry.figures.unitPrice === item.unitPrice) {
+        this.held.delete(item.id);
+      }
+    }
+  }
 }
 
 /** Books or changes the technician's visit; the job becomes an on-site one. */

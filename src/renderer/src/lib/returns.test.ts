@@ -10,6 +10,7 @@ import {
   type ReturnableLine, type ReturnDraft, type ReturnEntries, type ReturnEntry,
 } from './returns';
 import { returnRows, SYNCED_RETURNS, type SyncedReturnRow } from './returnsList';
+import { cents } from './money';
 import { findSale } from './saleLookup';
 import type { SaleLineRow, SaleRow } from './sales';
 
@@ -148,16 +149,17 @@ describe('policyWarning', () => {
 });
 
 describe('returnSlip', () => {
-  it('titles a mixed return EXCHANGE and prints exchanged lines at 0 and refunded lines at their refund', () => {
+  it('titles a mixed return EXCHANGE and prints exchanged lines at 0 and refunded lines at what they handed back', () => {
     const change: ReturnChange = { id: 'r1', saleId: 's1', invoiceNumber: 'K7-000001', type: 'EXCHANGE', refundAmount: 1061.99,
       counterId: null, lines: [
         { originalVariantId: 'v1', quantity: 1, unitRefundPrice: 318.6, exchangeVariantId: 'v9', name: 'Shirt <M>', exchangeName: 'Shirt (L)' },
-        { originalVariantId: 'v2', quantity: 3, unitRefundPrice: 354, exchangeVariantId: null, name: 'Belt' },
+        { originalVariantId: 'v2', quantity: 2, unitRefundPrice: 354, exchangeVariantId: null, name: 'Belt' },
+        { originalVariantId: 'v2', quantity: 1, unitRefundPrice: 353.99, exchangeVariantId: null, name: 'Belt' },
       ] };
-    expect(returnSlip(change, [0, 1061.99], '2026-03-05T06:30:00.000Z')).toEqual({
+    expect(returnSlip(change, '2026-03-05T06:30:00.000Z')).toEqual({
       title: 'EXCHANGE', number: 'K7-000001', date: '2026-03-05T06:30:00.000Z', details: [['Reason', '']],
       lines: [{ name: 'Shirt <M> → Shirt (L)', quantity: 1, unitPrice: 0, lineTotal: 0 },
-        { name: 'Belt', quantity: 3, unitPrice: 354, lineTotal: 1061.99 }],
+        { name: 'Belt', quantity: 2, unitPrice: 354, lineTotal: 708 }, { name: 'Belt', quantity: 1, unitPrice: 353.99, lineTotal: 353.99 }],
       totals: [['Refunded', 1061.99, true]],
     });
   });
@@ -195,7 +197,7 @@ describe('on the till database', () => {
 
   it('keeps neither the change nor the cash move when the change cannot be written', async () => {
     const draft = drafted(318.6);
-    draft.change.lines[0]!.unitRefundPrice = Number.NaN;
+    draft.refunds = [Number.NaN];
     await expect(recordReturn(db, draft, sale(), drawer)).rejects.toThrow('not a number');
     await expect(moves()).resolves.toEqual([]);
     await expect(changes()).resolves.toEqual([]);
@@ -221,6 +223,32 @@ describe('on the till database', () => {
     for (const refund of refunds) await recordReturn(db, drafted(refund), bill, drawer);
     expect((await changes()).map((c) => c.refundAmount)).toEqual(paid);
     expect((await moves()).map((m) => (m as { amount: number }).amount)).toEqual(paid.filter((p) => p > 0).map((p) => -p));
+  });
+
+  // On a share of 1.062: three tees of 333.33 at 354.00 each, paid 1,061.99 in all; two caps at 106.20.
+  const BILL_LINES = [line('v1', 3, 999.99, { name: 'Tee' }), line('v2', 2, 200, { name: 'Cap' })];
+  const split = (cash: number) => sale({ paymentMethod: 'split', payments: [{ method: 'cash', amount: cash }, { method: 'credit', amount: cents(1062 - cash) }] });
+  it.each<{ name: string; bill: SaleRow; entries: ReturnEntries; lines: [string, number, number][]; refund: number }>([
+    { name: 'three tees hand back what they were paid, one a cent less', bill: sale(), entries: { v1: entry({ qty: '3' }) },
+      lines: [['Tee', 2, 354], ['Tee', 1, 353.99]], refund: 1061.99 },
+    { name: 'a credit bill hands back nothing for its lines', bill: sale({ paymentMethod: 'credit', amountPaid: 0 }),
+      entries: { v2: entry({ qty: '2' }) }, lines: [['Cap', 2, 0]], refund: 0 },
+    { name: 'the cash a split bill brought in goes to the lines in row order', bill: split(400),
+      entries: { v1: entry({ qty: '1' }), v2: entry({ qty: '2' }) }, lines: [['Tee', 1, 354], ['Cap', 2, 23]], refund: 400 },
+    { name: 'a cent that does not share out goes to one unit', bill: split(400.01),
+      entries: { v1: entry({ qty: '1' }), v2: entry({ qty: '2' }) }, lines: [['Tee', 1, 354], ['Cap', 1, 23.01], ['Cap', 1, 23]],
+      refund: 400.01 },
+    { name: 'an exchanged line keeps its unit price and hands back nothing', bill: split(100),
+      entries: { v2: entry({ qty: '2', exchange: true, exchangeId: 'v9', exchangeLabel: 'Hat' }), v1: entry({ qty: '1' }) },
+      lines: [['Tee', 1, 100], ['Cap', 2, 106.2]], refund: 100 },
+  ])('$name', async ({ bill, entries, lines, refund }) => {
+    const draft = draftReturn(bill, returnableLines(bill, BILL_LINES, {}), entries, '');
+    const recorded = await recordReturn(db, draft, bill, drawer);
+    expect(await changes()).toEqual([recorded]);
+    expect([recorded.refundAmount, recorded.lines.map((l) => [l.name, l.quantity, l.unitRefundPrice])]).toEqual([refund, lines]);
+    const slip = returnSlip(recorded, '2026-03-05T06:30:00.000Z').lines ?? [];
+    expect(cents(slip.reduce((sum, l) => sum + l.lineTotal, 0))).toBe(refund);
+    expect(slip.every((l) => l.lineTotal === cents(l.unitPrice * l.quantity))).toBe(true);
   });
 
   it('lists its own unsynced returns first, newest first, until the synced return with the same id arrives', async () => {

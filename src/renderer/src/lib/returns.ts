@@ -43,7 +43,10 @@ export function entryOf(entries: ReturnEntries, variantId: string): ReturnEntry 
   return Object.hasOwn(entries, variantId) ? entries[variantId]! : NEW_ENTRY;
 }
 
-/** A return ready to record: the change without its counter, and what each of its lines refunds. */
+/**
+ * A return ready to record: the change without its counter, its lines at the rows' unit refunds, and what each of its
+ * lines refunds before the bill's cash is counted.
+ */
 export interface ReturnDraft {
   change: Omit<ReturnChange, 'counterId'>;
   /** In the change's line order; 0 on an exchanged line. */
@@ -177,6 +180,25 @@ export const REFUNDED = `SELECT IFNULL(SUM(amount), 0) AS refunded FROM (
         AND NOT EXISTS (SELECT 1 FROM "Return" r WHERE r.id = json_extract(p.payload, '$.id')))`;
 
 /**
+ * The lines as paid. The cash refund goes to the refunded lines in row order as far as it reaches, and each line's unit
+ * refund is what its units were handed back, so the lines come to the refund to the cent; a line whose refund doesn't
+ * share out over its units in whole cents becomes two lines of the item, their unit refunds a cent apart. An exchanged
+ * line keeps the unit price of what came back.
+ */
+export function paidLines(lines: readonly ReturnChangeLine[], refunds: readonly number[], refund: number): ReturnChangeLine[] {
+  let left = Math.round(refund * 100);
+  return lines.flatMap((line, i) => {
+    if (line.exchangeVariantId) return [line];
+    const paid = Math.min(Math.round((refunds[i] ?? 0) * 100), left);
+    left -= paid;
+    const unit = Math.floor(paid / line.quantity);
+    const centUp = paid - unit * line.quantity; // how many units were handed back a cent more
+    const at = (quantity: number, cent: number): ReturnChangeLine => ({ ...line, quantity, unitRefundPrice: cent / 100 });
+    return centUp > 0 ? [at(centUp, unit + 1), at(line.quantity - centUp, unit)] : [at(line.quantity, unit)];
+  });
+}
+
+/**
  * Records the return as one queued change whose transaction also pays the refund out of the open shift's drawer.
  * The refund is held to what the bill has left to give back as the transaction reads it, so no two returns of one
  * bill hand back more cash than it brought in. Returns the change as queued.
@@ -193,22 +215,23 @@ export async function recordReturn(
     const { refunded } = await tx.get<{ refunded: number }>(REFUNDED, [sale.id, sale.id]);
     const refundAmount = cashRefund(draft.change.refundAmount, cashPaid(sale), refunded);
     await localCashMove(tx, drawer.shiftId, -refundAmount, `Refund ${sale.invoiceNumber}`);
-    recorded = { ...draft.change, refundAmount, counterId: counterOrNull(drawer.counterId) };
+    const lines = paidLines(draft.change.lines, draft.refunds, refundAmount);
+    recorded = { ...draft.change, lines, refundAmount, counterId: counterOrNull(drawer.counterId) };
     return recorded;
   }, undefined, () => id);
   return recorded!;
 }
 
-/** The refund or exchange slip of a recorded return. */
-export function returnSlip(change: ReturnChange, refunds: readonly number[], date: string): SlipDocument {
+/** The refund or exchange slip of a recorded return: each refunded line at what its units were handed back. */
+export function returnSlip(change: ReturnChange, date: string): SlipDocument {
   return {
     title: change.type === 'EXCHANGE' ? 'EXCHANGE' : 'REFUND',
     number: change.invoiceNumber,
     date,
     details: [['Reason', change.reason ?? '']],
-    lines: change.lines.map((line, i) => line.exchangeVariantId
+    lines: change.lines.map((line) => line.exchangeVariantId
       ? { name: `${line.name} → ${line.exchangeName ?? ''}`, quantity: line.quantity, unitPrice: 0, lineTotal: 0 }
-      : { name: line.name, quantity: line.quantity, unitPrice: line.unitRefundPrice, lineTotal: refunds[i] ?? 0 }),
+      : { name: line.name, quantity: line.quantity, unitPrice: line.unitRefundPrice, lineTotal: cents(line.unitRefundPrice * line.quantity) }),
     totals: [['Refunded', change.refundAmount, true]],
   };
 }

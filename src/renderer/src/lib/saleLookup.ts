@@ -1,4 +1,5 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
+import { sequenceOf } from './formats';
 import { SYNCED_SALE, toSyncedSaleRow, toUnsentSaleRow, type SaleRow, type SyncedSaleRow, type TillSaleRow } from './sales';
 
 // This till's invoice numbers end in the sale's sequence number, so its own unsent sale is found through the
@@ -6,7 +7,6 @@ import { SYNCED_SALE, toSyncedSaleRow, toUnsentSaleRow, type SaleRow, type Synce
 const UNSENT_BY_SEQ = `SELECT id, seq, invoice_number, created_at, counter_id, payment_method, payments, receipt FROM till_sales t
   WHERE seq = ? AND invoice_number = ? COLLATE NOCASE
     AND NOT EXISTS (SELECT 1 FROM Sale s WHERE s.invoiceNumber = t.invoice_number)`;
-const SEQUENCE = /-(\d+)$/;
 
 /** How many of the newest synced sales a bill is looked for among. */
 export const FIND_LIMIT = 100_000;
@@ -29,8 +29,8 @@ async function syncedId(db: CommonPowerSyncDatabase, text: string): Promise<stri
 }
 
 async function unsentSale(db: CommonPowerSyncDatabase, text: string): Promise<TillSaleRow | null> {
-  const seq = SEQUENCE.exec(text)?.[1];
-  return seq === undefined ? null : db.getOptional<TillSaleRow>(UNSENT_BY_SEQ, [Number(seq), text]);
+  const seq = sequenceOf(text);
+  return seq === null ? null : db.getOptional<TillSaleRow>(UNSENT_BY_SEQ, [seq, text]);
 }
 
 /**

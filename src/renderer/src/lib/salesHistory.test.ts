@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { insertRows } from '../../../../dev/testing/rows';
-import type { ReceiptRecord } from './ledger';
-import { readSales, type SaleLineRow, type SaleRow } from './sales';
-import { impliedTaxRate, paymentText, rebuiltReceipt, reprintRecord, searchSales, STORED_RECEIPT, tenders } from './salesHistory';
+import { takeCharge, type LedgerContext, type ReceiptRecord } from './ledger';
+import { readSaleLines, readSales, type SaleLineRow, type SaleRow } from './sales';
+import {
+  impliedTaxRate, paymentText, rebuiltReceipt, reprintRecord, searchSales, STORED_RECEIPT, storedReceiptParams, tenders,
+} from './salesHistory';
 
 const SALE: SaleRow = {
   id: 's1', invoiceNumber: 'K7-000001', createdAt: '2026-03-05T08:00:00.000Z', customerName: null, customerPhone: null,
@@ -77,8 +79,24 @@ describe('rebuilt receipt', () => {
     await insertRows(db, 'Sale', [{ id: 's1', invoiceNumber: 'K7-000001', createdAt: SALE.createdAt, paymentMethod: 'cash' }]);
     const [synced] = await readSales(db);
     expect(synced).toMatchObject({ id: 's1', local: false });
-    expect(reprintRecord(await db.getAll(STORED_RECEIPT, ['s1']), synced!, lines)).toEqual(stored);
-    expect(reprintRecord(await db.getAll(STORED_RECEIPT, ['other']), synced!, lines)).toMatchObject({ cashier: '', change: 0 });
+    expect(reprintRecord(await db.getAll(STORED_RECEIPT, storedReceiptParams(synced!)), synced!, lines)).toEqual(stored);
+    const other = { ...synced!, id: 'other', invoiceNumber: 'W2-000001' };
+    expect(reprintRecord(await db.getAll(STORED_RECEIPT, storedReceiptParams(other)), other, lines)).toMatchObject({ cashier: '', change: 0 });
+  });
+
+  it('reprints a charge with its lines once the back end’s sale has come under an id of its own', async () => {
+    const ctx: LedgerContext = { session: { device: { id: 'd1', code: 'K7' }, user: { id: 'u1', name: 'Ann', role: 'CASHIER' },
+      shop: { id: 'shop1', name: 'Volt', businessType: 'SERIALIZED' } }, counterId: 'c1', shiftId: null };
+    const record = await db.writeTransaction((tx) => takeCharge(tx, ctx, {
+      lines: [{ name: 'Screen fitting', detail: 'Job RJ-1', quantity: 1, unitPrice: 2500, lineDiscount: 0, lineTotal: 2500 }],
+      customer: { name: 'Kamala', phone: '0771234567' }, payments: [{ method: 'cash', amount: 2500 }], notes: '',
+    }));
+    await insertRows(db, 'Sale', [{ id: 'web-1', invoiceNumber: record.invoiceNumber, createdAt: record.createdAt,
+      paymentMethod: 'cash', subtotal: '2500.00', grandTotal: '2500.00', amountPaid: '2500.00' }]);
+    const [synced] = await readSales(db);
+    expect(synced).toMatchObject({ id: 'web-1', local: false });
+    const stored = await db.getAll<{ receipt: string | null }>(STORED_RECEIPT, storedReceiptParams(synced!));
+    expect(reprintRecord(stored, synced!, await readSaleLines(db, synced))).toEqual(record);
   });
 
   it('reads synced payments without their unreadable entries', async () => {

@@ -1,4 +1,4 @@
-import { formatCurrency } from './formats';
+import { formatCurrency, sequenceOf } from './formats';
 import type { ReceiptRecord } from './ledger';
 import { cents, type Payment } from './money';
 import { receiptOf, type SaleLineRow, type SaleRow } from './sales';
@@ -70,8 +70,18 @@ export function rebuiltReceipt(sale: SaleRow, lines: readonly SaleLineRow[]): Re
   };
 }
 
-/** The receipt record stored with this till's sale of that id; it stays after the sale has synced. */
-export const STORED_RECEIPT = 'SELECT receipt FROM till_sales WHERE id = ?';
+/**
+ * The receipt record stored with this till's sale; it stays after the sale has synced. The back end keeps a POS sale's
+ * id but gives the sale it makes from a charge an id of its own, so a till sale is also found by its invoice number,
+ * through the sequence index: this till's numbers end in the sale's sequence.
+ */
+export const STORED_RECEIPT = `SELECT receipt FROM till_sales WHERE id = ?
+  UNION ALL SELECT receipt FROM till_sales WHERE seq = ? AND invoice_number = ? LIMIT 1`;
+
+/** The parameters of `STORED_RECEIPT` for a sale. */
+export function storedReceiptParams(sale: Pick<SaleRow, 'id' | 'invoiceNumber'>): [string, number | null, string] {
+  return [sale.id, sequenceOf(sale.invoiceNumber), sale.invoiceNumber];
+}
 
 /** What a reprint prints: the record stored on this PC, else one rebuilt from the sale. */
 export function reprintRecord(stored: readonly { receipt: string | null }[], sale: SaleRow, lines: readonly SaleLineRow[]): ReceiptRecord {

@@ -80,13 +80,13 @@ describe('writing off expired stock', () => {
   const stockIn = (id: string, expiryDate: string, createdAt: string) =>
     ({ id, variantId: 'v-milk', type: 'IN', quantityDelta: 10, note: '', expiryDate, createdAt });
 
-  async function expiringNow() {
+  async function expiringAt(now = NOW) {
     const [synced, pending, catalog] = await Promise.all([
       db.getAll<{ movements: string | null }>(DATED_MOVEMENTS),
       db.getAll<PendingRow>(PENDING_BY_ENTITY, ['stock']),
       readCatalog(db),
     ]);
-    return expiringStock(catalog, expiryMovements(datedMovements(synced), toPendingChanges<StockChange>(pending)), 30, NOW);
+    return expiringStock(catalog, expiryMovements(datedMovements(synced), toPendingChanges<StockChange>(pending)), 30, now);
   }
 
   it('writes off both expired rows of a variant at once, and never offers what is left beyond the batches', async () => {
@@ -111,13 +111,13 @@ describe('writing off expired stock', () => {
     await insertRows(db, 'InventoryMovement', [{ ...stockIn(own.data.id, '2026-03-20', own.created_at), quantityDelta: 10 }]);
     await db.execute('UPDATE ProductVariant SET stockQuantity = 40 WHERE id = ?', ['v-milk']);
 
-    const before = await expiringNow();
+    const before = await expiringAt();
     expect(before.expired.map((r) => [r.expiryDate, r.qty])).toEqual([['2026-03-01', 10], ['2026-03-03', 10]]);
     const move = writeOffMove(before.expired, 'v-milk');
     expect(move).toEqual({ variantId: 'v-milk', type: 'DAMAGED', quantityDelta: -20, note: 'Expired Mar 1, 2026' });
 
     await recordStock(db, move, () => new Date('2026-03-05T01:00:00.000Z'));
-    const after = await expiringNow();
+    const after = await expiringAt();
     expect(after.expired).toEqual([]);
     expect(after.soon.map((r) => [r.expiryDate, r.qty])).toEqual([['2026-03-20', 10]]);
 
@@ -127,6 +127,21 @@ describe('writing off expired stock', () => {
       note: move.note, expiryDate: null, createdAt: writeOff.created_at }]);
     await db.execute('UPDATE ProductVariant SET stockQuantity = 20 WHERE id = ?', ['v-milk']);
     await db.execute('DELETE FROM pending');
-    expect((await expiringNow()).expired).toEqual([]);
+    expect((await expiringAt()).expired).toEqual([]);
+  });
+
+  it('offers a batch that expired after the last write-off, though it came in before it', async () => {
+    await insertRows(db, 'Product', [{ id: 'p-milk', name: 'Milk', tracksExpiry: 1, ...product }]);
+    await insertRows(db, 'ProductVariant', [{ id: 'v-milk', productId: 'p-milk', sku: 'MILK', stockQuantity: 20, isActive: 1 }]);
+    await insertRows(db, 'InventoryMovement', [
+      stockIn('lot-a', '2026-03-01', '2026-01-10T04:00:00.000Z'),
+      stockIn('lot-b', '2026-04-01', '2026-01-20T04:00:00.000Z'),
+    ]);
+    const march = await expiringAt();
+    expect(march.expired.map((r) => [r.expiryDate, r.qty])).toEqual([['2026-03-01', 10]]);
+    await recordStock(db, writeOffMove(march.expired, 'v-milk'), () => NOW);
+
+    const may = await expiringAt(new Date('2026-05-05T01:00:00.000Z'));
+    expect(may.expired.map((r) => [r.expiryDate, r.qty])).toEqual([['2026-04-01', 10]]);
   });
 });

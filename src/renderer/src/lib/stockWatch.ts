@@ -119,21 +119,23 @@ export function warnDays(shop: Pick<TenantRecord, 'expiryWarnDays'> | null): num
 }
 
 /**
- * Lowers expired batches, earliest first, by the expiry write-offs made since each came in, each write-off used
- * once: stock already written off is not offered again when what is left on the shelf is stock beyond the batches.
+ * Lowers expired batches by the expiry write-offs, each write-off used once and only against the batches that had come
+ * in and expired when it was made, earliest expiry first: stock already written off is not offered again when what is
+ * left on the shelf is stock beyond the batches, and a batch that expired after a write-off is still offered.
  */
 function netOfWriteOffs(batches: readonly StockIn[], writeOffs: readonly WriteOff[]): StockIn[] {
-  const left = writeOffs.map((w) => w.qty);
-  return batches.flatMap((batch) => {
-    let qty = batch.qty;
-    writeOffs.forEach((w, i) => {
-      if (qty <= 0 || w.at < batch.since) return;
+  const left = batches.map((batch) => batch.qty);
+  for (const w of writeOffs) {
+    const at = new Date(w.at);
+    let qty = w.qty;
+    batches.forEach((batch, i) => {
+      if (qty <= 0 || w.at < batch.since || daysLeft(batch.expiryDate, at) > 0) return;
       const used = Math.min(qty, left[i]);
       qty -= used;
       left[i] -= used;
     });
-    return qty > 0 ? [{ ...batch, qty }] : [];
-  });
+  }
+  return batches.flatMap((batch, i) => (left[i] > 0 ? [{ ...batch, qty: left[i] }] : []));
 }
 
 export interface ExpiringStock {

@@ -53,7 +53,7 @@ export function NewReturn({ sale, onBack, onDone }: NewReturnProps) {
     const draft = draftReturn(sale, rows, entries, reason);
     const recorded = await recordReturn(db, draft, sale, ledgerOf(context));
     // The return is recorded; a slip that fails to print must not offer the same return again.
-    if (shop) await printUnreported(slipHtml(shop, returnSlip(recorded, draft.refunds, new Date().toISOString())));
+    if (shop) await printUnreported(slipHtml(shop, returnSlip(recorded, new Date().toISOString())));
     onDone();
   }, true);
 

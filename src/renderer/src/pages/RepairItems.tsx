@@ -1,13 +1,12 @@
 import { Trash2 } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import type { RepairAction } from '../lib/changes';
 import { formatCurrency } from '../lib/formats';
 import { cents } from '../lib/money';
-import {
-  ITEM_KIND, priceUpdate, quantityUpdate, stockPartAction, typedItemAction, type ItemFigures,
-} from '../lib/repairJob';
+import { ITEM_KIND, priceUpdate, quantityUpdate, SentFigures, stockPartAction, typedItemAction } from '../lib/repairJob';
 import { jobTotals, type RepairItemView, type RepairJobView } from '../lib/repairs';
 import { useCatalog } from '../lib/useCatalog';
+import { useHeldScans } from '../lib/useHeldScans';
 import type { useRepairWrites } from '../lib/useRepairWrites';
 import { Button, Input, Table } from '../ui';
 
@@ -18,17 +17,14 @@ const HEAD = ['Item', 'Qty', 'Price', 'Amount', ''];
 /** The job's parts and labour: boxes sent as they are left, remove, the totals, and the three ways to add. */
 export function RepairItems({ job, writes }: { job: RepairJobView; writes: Writes }) {
   const { total, advance, balance } = jobTotals(job);
-  // The figures last sent for each item: an update carries both, and the overlay may not have shown the last one yet,
-  // so two boxes left in quick succession must not undo each other.
-  const sent = useRef(new Map<string, ItemFigures>());
+  const [sent] = useState(() => new SentFigures());
+  useEffect(() => sent.shown(job.items), [sent, job.items]);
 
   function update(item: RepairItemView, rule: typeof quantityUpdate, text: string) {
-    const figures = rule(text, sent.current.get(item.id) ?? item);
+    const figures = rule(text, sent.present(item));
     if (!figures) return;
-    sent.current.set(item.id, figures);
-    void writes.write(() => ({ action: 'update_item', itemId: item.id, ...figures })).then((stored) => {
-      if (!stored && sent.current.get(item.id) === figures) sent.current.delete(item.id);
-    });
+    const settle = sent.send(item.id, figures);
+    void writes.write(() => ({ action: 'update_item', itemId: item.id, ...figures })).then(settle);
   }
 
   return (
@@ -119,20 +115,11 @@ function AddForm({ title, onSubmit, children }: { title: string; onSubmit: () =>
 function StockPartForm({ writes }: { writes: Writes }) {
   const catalog = useCatalog();
   const [code, setCode] = useState('');
-  const [waiting, setWaiting] = useState<string[]>([]);
-  // A scan straight after the page opens can come before the catalogue has loaded: it is looked up once it has.
-  const { write } = writes;
-  useEffect(() => {
-    if (waiting.length === 0 || catalog.length === 0) return;
-    for (const typed of waiting) void write(() => stockPartAction(catalog, typed));
-    setWaiting([]);
-  }, [waiting, catalog, write]);
+  const lookUp = useHeldScans(catalog, (typed) => void writes.write(() => stockPartAction(catalog, typed)));
   function add() {
     const typed = code.trim();
     setCode('');
-    if (!typed) return;
-    if (catalog.length === 0) setWaiting((codes) => [...codes, typed]);
-    else void write(() => stockPartAction(catalog, typed));
+    if (typed) lookUp(typed);
   }
   return (
     <AddForm title="Part from stock" onSubmit={add}>

@@ -188,3 +188,24 @@ it('adds a part scanned before the catalogue has loaded once it has, instead of 
   expect(screen.queryByRole('alert')).toBeNull();
   expect((await queued()).map((change) => change.action)).toEqual(['add_item']);
 });
+
+it("sends an item's present price with a new quantity once a download has changed it", async () => {
+  await insertRows(db, 'RepairItem', [
+    { id: 'i1', jobId: 'j1', kind: 'LABOUR', description: 'Fitting', quantity: 1, unitPrice: '100', unitCost: '0' },
+  ]);
+  show();
+  const row = () => rowOf('Fitting');
+  await screen.findByText('Fitting');
+  type(row().getByLabelText('Price'), '120');
+  fireEvent.blur(row().getByLabelText('Price'));
+  await row().findByText('LKR 120.00');
+  // The web sets 150 after this till's change went up; the download carries it and the overlay lets the change go.
+  await db.execute("UPDATE RepairItem SET unitPrice = '150' WHERE id = 'i1'");
+  await db.execute('DELETE FROM pending');
+  await row().findByText('LKR 150.00');
+  type(row().getByLabelText('Qty'), '2');
+  fireEvent.blur(row().getByLabelText('Qty'));
+  await waitFor(async () => expect((await queued()).map(({ quantity, unitPrice }) => ({ quantity, unitPrice }))).toEqual([
+    { quantity: 1, unitPrice: 120 }, { quantity: 2, unitPrice: 150 },
+  ]));
+});

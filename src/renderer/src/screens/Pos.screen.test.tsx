@@ -152,3 +152,16 @@ describe('charging', () => {
       expect(await db.getAll('SELECT grand_total FROM till_sales')).toEqual([{ grand_total: 1062 }]));
   });
 });
+
+describe('scanning', () => {
+  it('holds a code scanned before the catalogue has loaded and adds its item once it has', async () => {
+    await insertRows(db, 'Product', [{ id: 'p2', name: 'Ginger beer', sellingPrice: '250', trackStock: 1, isActive: 1 }]);
+    await insertRows(db, 'ProductVariant', [{ id: 'v2', productId: 'p2', sku: 'GB-1', barcode: '4790002', stockQuantity: 5, isActive: 1 }]);
+    showPos();
+    const search = screen.getByPlaceholderText('Search products or scan a barcode');
+    fireEvent.change(search, { target: { value: '4790002' } });
+    fireEvent.keyDown(search, { key: 'Enter' });
+    expect(await order().findByText('Ginger beer')).toBeTruthy();
+    expect(screen.queryByText(/No sellable item found/)).toBeNull();
+  });
+});

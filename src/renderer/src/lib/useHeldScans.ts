@@ -1,0 +1,26 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CatalogItem } from './catalog';
+
+/**
+ * Looks scanned codes up in the catalogue. A scan straight after a screen opens can come before the catalogue's first
+ * read, which would call a known code unknown: until the catalogue holds an item, codes are held, and they are looked
+ * up in the order scanned once it does.
+ */
+export function useHeldScans(catalog: readonly CatalogItem[], lookUp: (code: string) => void): (code: string) => void {
+  const loaded = catalog.length > 0;
+  const [held, setHeld] = useState<readonly string[]>([]);
+  // The lookup of the latest drawing, so that held codes meet the catalogue that has just come.
+  const latest = useRef(lookUp);
+  useLayoutEffect(() => {
+    latest.current = lookUp;
+  });
+  useEffect(() => {
+    if (!loaded || held.length === 0) return;
+    setHeld([]);
+    for (const code of held) latest.current(code);
+  }, [loaded, held]);
+  return useCallback((code: string) => {
+    if (loaded) latest.current(code);
+    else setHeld((codes) => [...codes, code]);
+  }, [loaded]);
+}
