@@ -27,6 +27,9 @@ const ENGINE_STORAGE = new Schema([...TABLES]);
 
 const files = new WeakMap<TestDatabase, string>();
 
+// A file URL of its own, not written inside the Worker call, which the page bundler would take for a page worker to build.
+const CLOCKED_WORKER = new URL('./engineClockWorker.mjs', import.meta.url);
+
 /** The sync engine's clock in a test database: the real time moved by an offset, which the test sets at any moment. */
 export class EngineClock {
   readonly offset = new SharedArrayBuffer(Float64Array.BYTES_PER_ELEMENT);
@@ -59,7 +62,7 @@ export async function openTestDatabase(from?: string, storage: Storage = 'till',
     readWorkerCount: 1,
     ...(clock && {
       openWorker: (_default: unknown, options?: { name?: string }) =>
-        new Worker(new URL('./engineClockWorker.mjs', import.meta.url), { ...options, workerData: { offset: clock.offset } }),
+        new Worker(CLOCKED_WORKER, { ...options, workerData: { offset: clock.offset } }),
     }),
   };
   const db = storage === 'till'
