@@ -13,7 +13,7 @@ export function App() {
   const [session, setSession] = useState<Session | null>(null);
   const [checking, setChecking] = useState(true);
   const [notice, setNotice] = useState<string | null>(null);
-  const [clearedAt, setClearedAt] = useState<Date | null>(null);
+  const [downloadsAtClear, setDownloadsAtClear] = useState<number | null>(null);
   // The connector reads the token at every request; after a sign-out it finds none and sends nothing.
   const token = useRef<string | null>(null);
   const connector = useRef<CalvestaConnector | null>(null);
@@ -51,7 +51,7 @@ export function App() {
           setNotice(outcome.message);
         } else if (outcome.kind === 'started') {
           token.current = outcome.token;
-          setClearedAt(outcome.clearedAt);
+          setDownloadsAtClear(outcome.downloadsAtClear);
           setSession(next);
           connector.current = new CalvestaConnector(
             () => token.current,
@@ -84,5 +84,5 @@ export function App() {
 
   if (checking) return null;
   if (!session) return <SignIn notice={notice} onSignedIn={(next) => void start(next)} />;
-  return <Till session={session} onSignOut={requestSignOut} clearedAt={clearedAt} />;
+  return <Till session={session} onSignOut={requestSignOut} downloadsAtClear={downloadsAtClear} />;
 }

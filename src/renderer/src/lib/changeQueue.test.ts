@@ -1,6 +1,6 @@
 import type { Transaction } from '@powersync/common';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
+import { completeDownload, openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import {
   clearSynced,
   markQuoteUsed,
@@ -28,8 +28,8 @@ async function uploads(): Promise<Record<string, unknown>[]> {
   return (batch?.crud ?? []).map((op) => ({ table: op.table, id: op.id, ...op.opData }));
 }
 
-async function stamps(): Promise<Record<string, unknown>[]> {
-  return db.getAll('SELECT id, uploaded_at FROM pending ORDER BY id');
+async function stamps(): Promise<{ id: string; uploaded_at: string | null; downloads_at_upload: number | null }[]> {
+  return db.getAll('SELECT id, uploaded_at, downloads_at_upload FROM pending ORDER BY id');
 }
 
 async function waiting(id: string, createdAt = NOON): Promise<void> {
@@ -46,7 +46,8 @@ describe('queueChange', () => {
     expect(id).toBe('c1');
     expect(await uploads()).toEqual([{ table: 'up_changes', id: 'c1', kind: 'table_tab', created_at: NOON, payload: text }]);
     expect(await db.getAll('SELECT * FROM pending')).toEqual([
-      { id: 'c1', kind: 'table_tab', entity: 'table', entity_id: 't1', created_at: NOON, payload: text, uploaded_at: null, seq: 1 },
+      { id: 'c1', kind: 'table_tab', entity: 'table', entity_id: 't1', created_at: NOON, payload: text, uploaded_at: null, seq: 1,
+        downloads_at_upload: null },
     ]);
     expect(await db.getAll('SELECT * FROM till_log')).toEqual([{ id: 'c1', kind: 'table_tab', created_at: NOON, payload: text }]);
   });
@@ -192,12 +193,13 @@ describe('markUploaded', () => {
     for (const id of ['c1', 'c2', 'c3']) await waiting(id);
   });
 
-  it('stamps only the given ids, ignoring ids without an overlay row', async () => {
+  it('stamps only the given ids with the time and the count of completed downloads, ignoring ids without an overlay row', async () => {
+    await completeDownload(db);
     await markUploaded(db, ['c1', 'c3', 'gone'], at('2026-03-14T12:05:00.000Z'));
     expect(await stamps()).toEqual([
-      { id: 'c1', uploaded_at: '2026-03-14T12:05:00.000Z' },
-      { id: 'c2', uploaded_at: null },
-      { id: 'c3', uploaded_at: '2026-03-14T12:05:00.000Z' },
+      { id: 'c1', uploaded_at: '2026-03-14T12:05:00.000Z', downloads_at_upload: 1 },
+      { id: 'c2', uploaded_at: null, downloads_at_upload: null },
+      { id: 'c3', uploaded_at: '2026-03-14T12:05:00.000Z', downloads_at_upload: 1 },
     ]);
   });
 
@@ -210,87 +212,78 @@ describe('markUploaded', () => {
   });
 });
 
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const shifted = (offset: number) => () => new Date(Date.parse(NOON) + offset);
+const ids = async () => (await stamps()).map((row) => row.id);
+
 describe('clearSynced', () => {
-  const DOWNLOAD = '2026-03-14T12:10:00.000Z';
-  beforeEach(async () => {
-    for (const id of ['before', 'same', 'after', 'waiting']) await waiting(id);
-    await markUploaded(db, ['before'], at('2026-03-14T12:09:59.999Z'));
-    await markUploaded(db, ['same'], at(DOWNLOAD));
-    await markUploaded(db, ['after'], at('2026-03-14T12:10:00.001Z'));
+  it('purges a change with the first download that completes after its upload, and never one still waiting', async () => {
+    await waiting('before');
+    await waiting('after');
+    await waiting('refused');
+    await markUploaded(db, ['before']);
+    await clearSynced(db);
+    expect(await ids()).toEqual(['after', 'before', 'refused']);
+
+    await completeDownload(db);
+    await markUploaded(db, ['after']);
+    await clearSynced(db);
+    expect(await ids()).toEqual(['after', 'refused']);
+
+    await completeDownload(db);
+    await completeDownload(db);
+    await clearSynced(db);
+    expect(await ids()).toEqual(['refused']);
   });
 
+  // What the measured tills met: one clock a day ahead during a download and then set right, one that jumped both
+  // ways between uploads. The PC's clock dates the stamps and the engine's downloads alike.
   it.each([
-    { name: 'as text', syncedAt: DOWNLOAD as string | Date },
-    { name: 'as a date', syncedAt: new Date(DOWNLOAD) },
-    { name: 'as text without milliseconds', syncedAt: '2026-03-14T12:10:00Z' },
-  ])('purges only rows stamped strictly before the download, given $name', async ({ syncedAt }) => {
-    await clearSynced(db, syncedAt);
-    expect((await stamps()).map((row) => row.id)).toEqual(['after', 'same', 'waiting']);
+    { name: 'a day ahead during a download, then right', clock: [DAY, DAY, 0, 0, 0] },
+    { name: 'jumping both ways between uploads', clock: [HOUR, -HOUR, DAY, -DAY, 0] },
+    { name: 'set back an hour after a download', clock: [0, -HOUR, -HOUR, -HOUR, -HOUR] },
+  ])('purges each change with the download after its upload, the clock $name', async ({ clock }) => {
+    for (const [step, offset] of clock.entries()) {
+      const id = `c${step}`;
+      await waiting(id, shifted(offset)().toISOString());
+      await markUploaded(db, [id], shifted(offset));
+      await clearSynced(db);
+      expect(await ids(), `${id} before its download`).toContain(id);
+      await completeDownload(db, shifted(offset)());
+      await clearSynced(db);
+      expect(await ids(), `${id} after its download`).not.toContain(id);
+    }
   });
 
-  it('purges nothing for a time that is not one', async () => {
-    await clearSynced(db, 'soon');
-    expect(await stamps()).toHaveLength(4);
-  });
-
-  it('keeps a change whose batch was refused through any number of downloads', async () => {
-    await clearSynced(db, DOWNLOAD);
-    await clearSynced(db, '2027-01-01T00:00:00.000Z');
-    expect((await stamps()).map((row) => row.id)).toEqual(['waiting']);
-  });
-});
-
-// The PC's clock is set back an hour after a download completed at 12:10.
-describe('a clock that stepped back', () => {
-  const DOWNLOAD = '2026-03-14T12:10:00.000Z';
-  const BACK = at('2026-03-14T11:10:00.000Z');
-  const lastDownload = () => new Date(DOWNLOAD);
-
-  it('stamps an upload no earlier than the last download, so that download’s purge keeps it', async () => {
-    await waiting('c1');
-    await markUploaded(db, ['c1'], BACK, lastDownload);
-    await clearSynced(db, DOWNLOAD);
-    // The next download, by the set-back clock, still keeps it; one completed after the stamp purges it.
-    await clearSynced(db, '2026-03-14T11:11:00.000Z');
-    expect(await stamps()).toEqual([{ id: 'c1', uploaded_at: DOWNLOAD }]);
-    await clearSynced(db, '2026-03-14T12:10:00.001Z');
-    expect(await stamps()).toEqual([]);
-  });
-
-  it('stamps an upload no earlier than an earlier stamp', async () => {
-    await waiting('c1');
-    await waiting('c2');
-    await markUploaded(db, ['c1'], at('2026-03-14T12:20:00.000Z'), lastDownload);
-    await markUploaded(db, ['c2'], BACK, () => undefined);
-    expect(await stamps()).toEqual([
-      { id: 'c1', uploaded_at: '2026-03-14T12:20:00.000Z' },
-      { id: 'c2', uploaded_at: '2026-03-14T12:20:00.000Z' },
-    ]);
-  });
-
-  it('keeps a used quotation hidden through the purge with the earlier download’s time', async () => {
-    await markQuoteUsed(db, 'q1', BACK, idOf('u1'), lastDownload);
-    await clearSynced(db, DOWNLOAD);
-    expect(await db.getAll('SELECT id, created_at, uploaded_at FROM pending')).toEqual([
-      { id: 'u1', created_at: '2026-03-14T11:10:00.000Z', uploaded_at: DOWNLOAD },
-    ]);
+  it('reads a stamp from before downloads were counted as earlier than every counted download', async () => {
+    // As an earlier version stamped: a time alone, here one a day ahead of the clock.
+    await db.execute("INSERT INTO pending (id, kind, entity, entity_id, created_at, payload, uploaded_at) VALUES ('old', 'customer', 'customer', 'x', ?, '{}', ?)",
+      [NOON, shifted(DAY)().toISOString()]);
+    await clearSynced(db);
+    expect(await ids()).toEqual(['old']);
+    await completeDownload(db, shifted(0)());
+    await clearSynced(db);
+    expect(await ids()).toEqual([]);
   });
 });
 
 describe('markQuoteUsed', () => {
-  it('lays a marker over the quotation that is never uploaded and goes with the next download', async () => {
+  it('lays a marker over the quotation that is never uploaded and goes with the next download, whatever the clock', async () => {
+    await completeDownload(db, shifted(DAY)());
     await markQuoteUsed(db, 'q1', at(NOON), idOf('u1'));
 
     expect(await uploads()).toEqual([]);
     expect(await db.getAll('SELECT id FROM till_log')).toEqual([]);
     expect(await db.getAll('SELECT * FROM pending')).toEqual([
       { id: 'u1', kind: 'quote', entity: 'quote', entity_id: 'q1', created_at: NOON, payload: '{"id":"q1","action":"used"}', uploaded_at: NOON,
-        seq: 1 },
+        seq: 1, downloads_at_upload: 1 },
     ]);
 
-    await clearSynced(db, NOON);
+    await clearSynced(db);
     expect(await db.getAll('SELECT id FROM pending')).toHaveLength(1);
-    await clearSynced(db, '2026-03-14T12:00:30.000Z');
+    await completeDownload(db, shifted(-HOUR)());
+    await clearSynced(db);
     expect(await db.getAll('SELECT id FROM pending')).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { CommonPowerSyncDatabase, Transaction } from '@powersync/common';
 import type { ChangeEntity, ChangeKind, ChangePayloads, UsedQuoteChange } from './changes';
+import { COMPLETED_DOWNLOADS } from './downloads';
 import { safeJson } from './formats';
 
 /** One of this till's changes as the pages lay it over the synced rows. */
@@ -23,17 +24,9 @@ export const PENDING_BY_ENTITY =
 /** The next overlay row's place in insertion order. */
 const NEXT_SEQ = '(SELECT COALESCE(MAX(seq), 0) + 1 FROM pending)';
 
-// An upload stamp is never earlier than the last completed download nor an earlier stamp: with a PC clock set back
-// after a download, the change would look carried by that download, and the next purge would drop it before the back
-// end's copy arrives. STAMP takes the later of the bound time (from stampFloor) and the latest stamp.
-const STAMP = "(SELECT MAX(?, COALESCE(MAX(uploaded_at), '')) FROM pending)";
-
-function stampFloor(now: Date, lastDownload: Date | undefined): string {
-  return (lastDownload && lastDownload > now ? lastDownload : now).toISOString();
-}
-
-/** When the sync engine last completed a download, if ever. */
-const lastDownloadOf = (db: CommonPowerSyncDatabase) => () => db.currentStatus.lastSyncedAt;
+// A stamp notes the count of completed downloads beside the time: only a download counted after it can carry the
+// change, whatever the PC's clock said at either moment.
+const DOWNLOADS_NOW = `(${COMPLETED_DOWNLOADS})`;
 
 type PayloadSource<K extends ChangeKind> = ChangePayloads[K] | ((tx: Transaction) => Promise<ChangePayloads[K]>);
 
@@ -94,14 +87,14 @@ export async function markQuoteUsed(
   quoteId: string,
   now = () => new Date(),
   newId: () => string = () => crypto.randomUUID(),
-  lastDownload = lastDownloadOf(db),
 ): Promise<void> {
-  const time = now();
+  const time = now().toISOString();
   const marker: UsedQuoteChange = { id: quoteId, action: 'used' };
   // Born uploaded: it never goes on the upload queue, and the next completed download purges it.
   await db.execute(
-    `INSERT INTO pending (id, kind, entity, entity_id, created_at, payload, uploaded_at, seq) VALUES (?, ?, ?, ?, ?, ?, ${STAMP}, ${NEXT_SEQ})`,
-    [newId(), 'quote', 'quote', quoteId, time.toISOString(), JSON.stringify(marker), stampFloor(time, lastDownload())],
+    `INSERT INTO pending (id, kind, entity, entity_id, created_at, payload, uploaded_at, downloads_at_upload, seq)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ${DOWNLOADS_NOW}, ${NEXT_SEQ})`,
+    [newId(), 'quote', 'quote', quoteId, time, JSON.stringify(marker), time],
   );
 }
 
@@ -110,23 +103,21 @@ export async function markUploaded(
   db: CommonPowerSyncDatabase,
   ids: readonly string[],
   now = () => new Date(),
-  lastDownload = lastDownloadOf(db),
 ): Promise<void> {
   if (ids.length === 0) return;
   // The whole list travels as one JSON parameter, so no id ever becomes SQL text.
-  await db.execute(`UPDATE pending SET uploaded_at = ${STAMP} WHERE id IN (SELECT value FROM json_each(?))`, [
-    stampFloor(now(), lastDownload()),
-    JSON.stringify(ids),
-  ]);
+  await db.execute(
+    `UPDATE pending SET uploaded_at = ?, downloads_at_upload = ${DOWNLOADS_NOW} WHERE id IN (SELECT value FROM json_each(?))`,
+    [now().toISOString(), JSON.stringify(ids)],
+  );
 }
 
-/** Purges overlay rows stamped strictly before the last completed download. */
-export async function clearSynced(db: CommonPowerSyncDatabase, syncedAt: Date | string): Promise<void> {
-  const time = new Date(syncedAt);
-  // Stamps are compared as text, so the boundary must be in the same ISO form; a time that
-  // doesn't read as one must purge nothing rather than everything.
-  if (Number.isNaN(time.getTime())) return;
-  await db.execute('DELETE FROM pending WHERE uploaded_at IS NOT NULL AND uploaded_at < ?', [time.toISOString()]);
+/**
+ * Purges overlay rows stamped before the last completed download, which carries them. A row stamped before downloads
+ * were counted has no count: every counted download came after it.
+ */
+export async function clearSynced(db: CommonPowerSyncDatabase): Promise<void> {
+  await db.execute(`DELETE FROM pending WHERE uploaded_at IS NOT NULL AND IFNULL(downloads_at_upload, 0) < ${DOWNLOADS_NOW}`);
 }
 
 function parsePayload(text: string | null): object | null {

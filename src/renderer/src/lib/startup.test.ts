@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
+import { completeDownload, openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { KEY, type Session } from './session';
 import { downloadCompleted, shopChangeRefusal, startSession, waitsForInternet } from './startup';
 import { stubStorage } from '../../../../dev/testing/storage';
@@ -57,10 +57,10 @@ describe('startSession', () => {
     await putLocalRecords();
     await queueRows(1);
 
-    await expect(startSession(db, shop('A'), token, () => NOW)).resolves.toEqual({
+    await expect(startSession(db, shop('A'), token)).resolves.toEqual({
       kind: 'started',
       token: 'tok-1',
-      clearedAt: null,
+      downloadsAtClear: null,
     });
     expect(await localRows()).toEqual(['s1', 'l1']);
     expect((await db.getUploadQueueStats()).count).toBe(1);
@@ -72,11 +72,13 @@ describe('startSession', () => {
     store.set(KEY.lastShop, JSON.stringify('A'));
     store.set(KEY.counter, JSON.stringify('c1'));
     await putLocalRecords();
+    await completeDownload(db);
+    await completeDownload(db);
 
-    await expect(startSession(db, shop('B'), token, () => NOW)).resolves.toEqual({
+    await expect(startSession(db, shop('B'), token)).resolves.toEqual({
       kind: 'started',
       token: 'tok-1',
-      clearedAt: NOW,
+      downloadsAtClear: 2,
     });
     expect(await localRows()).toEqual([]);
     expect(store.has(KEY.counter)).toBe(false);
@@ -118,16 +120,19 @@ describe('shopChangeRefusal', () => {
 });
 
 describe('downloadCompleted', () => {
-  const before = new Date(NOW.getTime() - 60_000);
-  const after = new Date(NOW.getTime() + 1_000);
+  // The engine's time of its last download says nothing here: a clock set back an hour after the clear dates the new
+  // shop's first download before the clear.
+  const synced = { hasSynced: true, lastSyncedAt: new Date(NOW.getTime() - 3_600_000) };
   it.each([
-    { name: 'nothing downloaded yet', status: { hasSynced: false }, clearedAt: null, done: false },
-    { name: 'an earlier run downloaded (offline start)', status: { hasSynced: true, lastSyncedAt: before }, clearedAt: null, done: true },
-    { name: "the earlier shop's download after a clear", status: { hasSynced: true, lastSyncedAt: before }, clearedAt: NOW, done: false },
-    { name: 'a download after the clear', status: { hasSynced: true, lastSyncedAt: after }, clearedAt: NOW, done: true },
-    { name: 'a clear and no download time', status: { hasSynced: true }, clearedAt: NOW, done: false },
-  ])('$name: $done', ({ status, clearedAt, done }) => {
-    expect(downloadCompleted(status, clearedAt)).toBe(done);
+    { name: 'nothing downloaded yet', status: { hasSynced: false }, downloads: 0, atClear: null, done: false },
+    { name: 'an earlier run downloaded (offline start)', status: synced, downloads: 0, atClear: null, done: true },
+    { name: "the earlier shop's status right after a clear", status: synced, downloads: 4, atClear: 4, done: false },
+    { name: 'a download after the clear', status: synced, downloads: 5, atClear: 4, done: true },
+    { name: 'a clear and the count still loading', status: synced, downloads: undefined, atClear: 4, done: false },
+    { name: 'a download counted after the clear, the engine not yet reporting it', status: { hasSynced: false }, downloads: 5, atClear: 4,
+      done: false },
+  ])('$name: $done', ({ status, downloads, atClear, done }) => {
+    expect(downloadCompleted(status, downloads, atClear)).toBe(done);
   });
 });
 

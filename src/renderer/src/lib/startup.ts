@@ -1,10 +1,11 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { till } from './bridge';
+import { completedDownloads } from './downloads';
 import { forgetCounter, lastShop, markShop, unsentSentence, type Session } from './session';
 
 export type StartOutcome =
-  /** clearedAt: when this start emptied the database for a new shop, else null. */
-  | { kind: 'started'; token: string; clearedAt: Date | null }
+  /** downloadsAtClear: the count of completed downloads when this start emptied the database for a new shop, else null. */
+  | { kind: 'started'; token: string; downloadsAtClear: number | null }
   /** No readable token: the sign-in screen shows, without a message. */
   | { kind: 'noToken' }
   /** Another shop signed in while this PC still holds unsent rows; nothing was changed. */
@@ -26,34 +27,35 @@ export async function startSession(
   db: CommonPowerSyncDatabase,
   session: Session,
   getToken: () => Promise<string | null> = () => till.getToken(),
-  now = () => new Date(),
 ): Promise<StartOutcome> {
   const token = await getToken();
   if (!token) return { kind: 'noToken' };
-  let clearedAt: Date | null = null;
+  let downloadsAtClear: number | null = null;
   const last = lastShop();
   if (last !== null && last !== session.shop.id) {
     const { count } = await db.getUploadQueueStats();
     if (count > 0) return { kind: 'refused', message: shopChangeRefusal(count) };
     await db.disconnectAndClear({ clearLocal: true });
-    clearedAt = now();
+    // Disconnected, so no download lands until the new shop's own.
+    downloadsAtClear = await completedDownloads(db);
     forgetCounter();
   }
   markShop(session.shop.id);
-  return { kind: 'started', token, clearedAt };
+  return { kind: 'started', token, downloadsAtClear };
 }
 
 /**
  * Whether the engine reports a completed download of what the database holds now. Right after a clear, the engine can
- * still hand out the earlier shop's status for a moment when it connects; a download finished before the clear is
- * not this shop's.
+ * still hand out the earlier shop's status for a moment when it connects; only a download counted after the clear is
+ * this shop's, whenever the PC's clock says either happened.
  */
 export function downloadCompleted(
-  status: { hasSynced?: boolean; lastSyncedAt?: Date },
-  clearedAt: Date | null,
+  status: { hasSynced?: boolean },
+  downloads: number | undefined,
+  downloadsAtClear: number | null,
 ): boolean {
   if (!status.hasSynced) return false;
-  return clearedAt === null || (status.lastSyncedAt !== undefined && status.lastSyncedAt >= clearedAt);
+  return downloadsAtClear === null || (downloads !== undefined && downloads > downloadsAtClear);
 }
 
 /**

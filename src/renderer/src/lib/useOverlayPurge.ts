@@ -1,6 +1,7 @@
-import { usePowerSync, useStatus } from '@powersync/react';
+import { usePowerSync } from '@powersync/react';
 import { useEffect } from 'react';
 import { clearSynced } from './changeQueue';
+import { useCompletedDownloads } from './downloads';
 
 /**
  * Purges the overlay rows that the last completed download carries, at once and after every later download. The
@@ -9,9 +10,9 @@ import { clearSynced } from './changeQueue';
  */
 export function useOverlayPurge(): void {
   const db = usePowerSync();
-  const time = useStatus().lastSyncedAt?.getTime();
+  const downloads = useCompletedDownloads();
   useEffect(() => {
-    if (time === undefined) return;
-    clearSynced(db, new Date(time)).catch(() => undefined); // the next download purges again
-  }, [db, time]);
+    if (downloads === undefined) return;
+    clearSynced(db).catch(() => undefined); // the next download purges again
+  }, [db, downloads]);
 }

@@ -11,6 +11,7 @@ import {
   type CounterRow,
   type OpenShift,
 } from '../lib/counters';
+import { useCompletedDownloads } from '../lib/downloads';
 import { homePage, startPage } from '../lib/navigation';
 import { tillView } from '../lib/pageSwitch';
 import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/session';
@@ -27,8 +28,8 @@ export interface TillProps {
   session: Session;
   /** Asks to sign out: the refusal's message, or null once the till has signed out. */
   onSignOut: () => Promise<string | null>;
-  /** When the start emptied the database for this shop: only a download finished after that counts. */
-  clearedAt?: Date | null;
+  /** The count of completed downloads when the start emptied the database for this shop: only a later one counts. */
+  downloadsAtClear?: number | null;
 }
 
 interface PosOpening {
@@ -42,8 +43,9 @@ interface PosOpening {
 const FRESH_POS: PosOpening = { start: null, key: 0, back: '/pos' };
 
 /** The signed-in till: waits for the first download, learns its counter and keeps the current page. */
-export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
+export function Till({ session, onSignOut, downloadsAtClear = null }: TillProps) {
   const status = useStatus();
+  const downloads = useCompletedDownloads();
   useOverlayPurge();
   const [refusal, setRefusal] = useState<string | null>(null);
   const [counterId, setCounterId] = useState(loadCounter);
@@ -80,7 +82,7 @@ export function Till({ session, onSignOut, clearedAt = null }: TillProps) {
     return (printed: boolean) => setLastClose((close) => (close?.summary === summary ? { summary, printed } : close));
   }, []);
 
-  if (!downloadCompleted(status, clearedAt)) {
+  if (!downloadCompleted(status, downloads, downloadsAtClear)) {
     return (
       <Panel title="Getting your shop ready">
         <div className="grid gap-4">

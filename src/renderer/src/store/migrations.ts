@@ -1,4 +1,4 @@
-import type { DBAdapter } from '@powersync/common';
+import type { DBAdapter, Transaction } from '@powersync/common';
 import { SYNCED_TABLES } from './schema';
 
 /**
@@ -97,30 +97,50 @@ const MIGRATIONS: readonly (readonly string[])[] = [
   ],
   // 5: the warranty look-up walks the newest warranties when a phone fragment is in many customers' numbers.
   [`CREATE INDEX "SaleWarranty_start" ON "SaleWarranty" (startDate, months)`],
+  // 6: the count of the sync engine's completed downloads, which tells whether an upload came before a download
+  // without asking the PC's clock. It belongs to the PC, not to a shop: a shop change leaves it counting on.
+  [
+    'CREATE TABLE till_downloads (id INTEGER PRIMARY KEY CHECK (id = 1), completed INTEGER NOT NULL)',
+    'INSERT INTO till_downloads (id, completed) VALUES (1, 0)',
+  ],
 ];
+
+/**
+ * The engine notes each completed download of the whole shop (priority 2147483647) in its own table, in the
+ * transaction that applies the download's rows: counting there advances the count exactly once for each download,
+ * at the moment its rows land. The engine makes that table anew when it upgrades its own storage, which drops the
+ * trigger, so the trigger is made again at every open.
+ */
+const COUNT_DOWNLOADS = `CREATE TRIGGER IF NOT EXISTS till_download_completed AFTER INSERT ON ps_sync_state
+  WHEN NEW.priority = 2147483647 BEGIN UPDATE till_downloads SET completed = completed + 1; END`;
 
 /**
  * Brings the database to the latest version in one write transaction. A till that downloaded before version 1 held
  * the synced rows in the engine's storage, which moved them aside when the schema stopped declaring those tables:
- * they are copied in rather than downloaded again, since the engine counts them as held.
+ * they are copied in rather than downloaded again, since the engine counts them as held. Every open also makes sure
+ * that downloads are counted.
  */
 export async function migrate(db: Pick<DBAdapter, 'writeTransaction'>): Promise<void> {
   await db.writeTransaction(async (tx) => {
     const { user_version: version } = await tx.get<{ user_version: number }>('PRAGMA user_version');
-    if (version >= MIGRATIONS.length) return;
-    for (const statement of MIGRATIONS.slice(version).flat()) await tx.execute(statement);
-    if (version === 0) {
-      for (const table of SYNCED_TABLES) {
-        const columns = (await tx.getAll<{ name: string }>('SELECT name FROM pragma_table_info(?) WHERE name != ?', [table, 'id']))
-          .map((c) => c.name);
-        await tx.execute(
-          `INSERT OR REPLACE INTO "${table}" (id, ${columns.join(', ')})
-             SELECT id, ${columns.map((c) => `data ->> '${c}'`).join(', ')} FROM ps_untyped WHERE type = ?`,
-          [table],
-        );
-      }
-      await tx.execute('DELETE FROM ps_untyped WHERE type IN (SELECT value FROM json_each(?))', [JSON.stringify(SYNCED_TABLES)]);
-    }
-    await tx.execute(`PRAGMA user_version = ${MIGRATIONS.length}`);
+    if (version < MIGRATIONS.length) await upgrade(tx, version);
+    await tx.execute(COUNT_DOWNLOADS);
   });
+}
+
+async function upgrade(tx: Transaction, version: number): Promise<void> {
+  for (const statement of MIGRATIONS.slice(version).flat()) await tx.execute(statement);
+  if (version === 0) {
+    for (const table of SYNCED_TABLES) {
+      const columns = (await tx.getAll<{ name: string }>('SELECT name FROM pragma_table_info(?) WHERE name != ?', [table, 'id']))
+        .map((c) => c.name);
+      await tx.execute(
+        `INSERT OR REPLACE INTO "${table}" (id, ${columns.join(', ')})
+           SELECT id, ${columns.map((c) => `data ->> '${c}'`).join(', ')} FROM ps_untyped WHERE type = ?`,
+        [table],
+      );
+    }
+    await tx.execute('DELETE FROM ps_untyped WHERE type IN (SELECT value FROM json_each(?))', [JSON.stringify(SYNCED_TABLES)]);
+  }
+  await tx.execute(`PRAGMA user_version = ${MIGRATIONS.length}`);
 }

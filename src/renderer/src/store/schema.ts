@@ -174,6 +174,9 @@ const pending = new Table(
     uploaded_at: column.text,
     // Insertion order: the PC's clock can step back, so created_at alone may put a newer change first.
     seq: column.integer,
+    // How many downloads had completed when the change was stamped uploaded (lib/downloads.ts): any later download
+    // carries it. None on rows stamped before downloads were counted.
+    downloads_at_upload: column.integer,
   },
   { localOnly: true, indexes: { entity: ['entity', 'entity_id'] } },
 );
