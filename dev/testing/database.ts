@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Schema } from '@powersync/common';
 import { PowerSyncDatabase } from '@powersync/node';
+import { ENGINE_LOGGER } from '../../src/renderer/src/store/engineLog';
 import { migrate } from '../../src/renderer/src/store/migrations';
 import { AppSchema, TABLES } from '../../src/renderer/src/store/schema';
 
@@ -39,8 +40,8 @@ export async function openTestDatabase(from?: string, storage: Storage = 'till')
   }
   const database = { dbFilename: 'test.sqlite', dbLocation: dir, readWorkerCount: 1 };
   const db = storage === 'till'
-    ? new TestTillDatabase({ schema: AppSchema, database })
-    : new PowerSyncDatabase({ schema: ENGINE_STORAGE, database });
+    ? new TestTillDatabase({ schema: AppSchema, database, logger: ENGINE_LOGGER })
+    : new PowerSyncDatabase({ schema: ENGINE_STORAGE, database, logger: ENGINE_LOGGER });
   await db.init();
   files.set(db, file);
   const close = db.close.bind(db);

@@ -38,7 +38,7 @@ let made: string[];
 /** Stock of the sold variants before the test, and how the till moved it. */
 let stock: Map<string, { before: number; moved: number }>;
 let variants: { id: string; name: string; price: number; cost: number }[];
-/** What the till logged as errors; the sync client's own complaints about a back end that is down are left out. */
+/** What the till logged as errors. */
 let errors: string[];
 
 /** A free port, the same for the whole file: the connector takes the back end's address when its module loads. */
@@ -94,7 +94,6 @@ beforeEach(async () => {
   errors = [];
   const log = console.error.bind(console);
   vi.spyOn(console, 'error').mockImplementation((first: unknown, ...rest: unknown[]) => {
-    if (String(first).startsWith('[PowerSync]')) return;
     errors.push(String(first));
     if (!String(first).startsWith('Upload rejected')) log(first, ...rest);
   });
