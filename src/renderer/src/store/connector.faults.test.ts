@@ -326,6 +326,12 @@ describe('uploads the back end takes only in part, only in several requests, or 
     ]);
   }
 
+  async function salesAndChanges(): Promise<string[]> {
+    await sell(2);
+    await change();
+    return [];
+  }
+
   it.each([
     { name: 'a batch with one row the back end refuses among good ones: that row alone is dropped, the rest sent one by one',
       queue: async () => {
@@ -345,24 +351,13 @@ describe('uploads the back end takes only in part, only in several requests, or 
       },
       requests: 2 },
     { name: 'a portal’s page answering 200 in place of the back end: the batch stays queued and goes again',
-      queue: async () => {
-        await sell(2);
-        await change();
-        portal = { replies: 1, forward: false };
-        return [];
-      },
-      requests: 1 },
+      queue: salesAndChanges, portal: { replies: 1, forward: false }, requests: 1 },
     { name: 'a portal’s page in place of the back end’s reply: the batch goes again',
-      queue: async () => {
-        await sell(2);
-        await change();
-        portal = { replies: 1, forward: true };
-        return [];
-      },
-      requests: 2 },
-  ])('$name, booking every other row once and in order', async ({ queue, requests: sent, refusal }) => {
+      queue: salesAndChanges, portal: { replies: 1, forward: true }, requests: 2 },
+  ])('$name, booking every other row once and in order', async ({ queue, portal: answers, requests: sent, refusal }) => {
     await backend.stop();
     const dropped = await queue();
+    if (answers) portal = { ...answers };
     const crud = (await till.db.getCrudBatch(1000))!.crud;
     const keys = [...made.slice(0, 1), ...crud.map((entry) => `${entry.table}/${entry.id}`).filter((key) => !dropped.includes(key))];
     backend = await start();
