@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { escape } from '../../src/renderer/src/lib/html';
+import { MAX_UPLOAD_BYTES } from '../../src/renderer/src/store/uploadLimits';
 import { demoShops } from './demoShops';
 import { LARGE_SHOP_ID, largeShop } from './largeShop';
 import { kept, openBackendDatabase } from './database';
@@ -79,7 +80,6 @@ class HttpError extends Error {
   }
 }
 
-const MAX_BODY = 5_000_000;
 const WEB_COOKIE = 'calvesta_web';
 
 /** Starts the development back end on 127.0.0.1. */
@@ -363,7 +363,7 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > MAX_BODY) throw new HttpError(413, 'The request is too large.');
+    if (size > MAX_UPLOAD_BYTES) throw new HttpError(413, 'The request is too large.');
     chunks.push(chunk);
   }
   try {

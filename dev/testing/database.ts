@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { Schema } from '@powersync/common';
 import { PowerSyncDatabase } from '@powersync/node';
+import { ENGINE_LOGGER } from '../../src/renderer/src/store/engineLog';
 import { migrate } from '../../src/renderer/src/store/migrations';
 import { AppSchema, TABLES } from '../../src/renderer/src/store/schema';
 
@@ -66,8 +67,8 @@ export async function openTestDatabase(from?: string, storage: Storage = 'till',
     }),
   };
   const db = storage === 'till'
-    ? new TestTillDatabase({ schema: AppSchema, database })
-    : new PowerSyncDatabase({ schema: ENGINE_STORAGE, database });
+    ? new TestTillDatabase({ schema: AppSchema, database, logger: ENGINE_LOGGER })
+    : new PowerSyncDatabase({ schema: ENGINE_STORAGE, database, logger: ENGINE_LOGGER });
   await db.init();
   files.set(db, file);
   const close = db.close.bind(db);

@@ -10,11 +10,21 @@ describe('start-up in the browser', { timeout: 60_000 }, () => {
   let page: Page;
   let retail: ShopInfo;
   let electronics: ShopInfo;
+  /** What the pages write to the console, less Chromium's own lines on failed requests. */
+  const logged: string[] = [];
+  /** Requests to the back end whose reply the pages never finished reading. */
+  const unfinished: string[] = [];
 
   beforeAll(async () => {
     harness = await startBrowserTill();
     ({ backend, page } = harness);
     [retail, electronics] = backend.shops;
+    page.on('console', (message) => {
+      if (!message.text().startsWith('Failed to load resource')) logged.push(message.text());
+    });
+    page.on('requestfailed', (request) => {
+      if (request.url().startsWith(backend.url) && request.failure()?.errorText === 'net::ERR_ABORTED') unfinished.push(request.url());
+    });
   }, 60_000);
 
   afterAll(() => harness?.close());
@@ -117,6 +127,11 @@ describe('start-up in the browser', { timeout: 60_000 }, () => {
     await expect.poll(() => badge.textContent(), { timeout: 5_000 }).toBe('Offline · selling locally');
     await backend.controls.resume();
     await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe('Online · all synced');
+  });
+
+  it('has written nothing to the console and read every reply of the back end through sign-ins, sign-outs and an outage', () => {
+    expect(logged).toEqual([]);
+    expect(unfinished).toEqual([]);
   });
 
   it('starts straight into the till with the back end stopped', async () => {

@@ -140,13 +140,15 @@ async function bestEffort(step: () => Promise<unknown> | void): Promise<void> {
 export async function signOut(): Promise<void> {
   const token = await till.getToken().catch(() => null);
   if (token) {
-    await bestEffort(() =>
-      fetch(`${CALVESTA_URL}/api/desktop/logout`, {
+    await bestEffort(async () => {
+      const reply = await fetch(`${CALVESTA_URL}/api/desktop/logout`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}` },
         signal: AbortSignal.timeout(SIGN_OUT_TIMEOUT_MS),
-      }),
-    );
+      });
+      // Read whole: a reply left unread ends as an aborted request once its time-out fires.
+      await reply.text();
+    });
   }
   await bestEffort(() => till.clearToken());
   await bestEffort(() => localStorage.removeItem(KEY.session));

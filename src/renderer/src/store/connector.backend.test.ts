@@ -103,19 +103,19 @@ describe('CalvestaConnector with the back end', () => {
     expect(await stamps()).toEqual([{ id: 'pc-1', uploaded_at: expect.any(String) }]);
   });
 
-  it('drops a batch that the back end refuses with 400, logs it, and goes on with the next one', async () => {
+  it('sends a batch that the back end refuses with 400 again row by row, drops the refused row alone, and goes on', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const dropped = [await queuePettyCash('pc-1'), ...(await queueNoSales(0, 99))];
+    const batch = [await queuePettyCash('pc-1'), ...(await queueNoSales(0, 99))];
     const next = await queueNoSales(99, 5);
-    backend.controls.failUploads(400);
+    // The batch, then its first row on its own.
+    backend.controls.failUploads(400, 2);
 
     await drain(connector());
 
-    expect(uploads).toEqual([dropped, next]);
+    expect(uploads).toEqual([batch, ...batch.map((id) => [id]), next]);
     expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0]![0]).toMatch(/^Upload rejected .*Upload refused by the test control/);
-    expect(log.mock.calls[0]![0]).toContain('(dropped up_changes/pc-1, up_no_sales/ns-000, ');
-    expect(receivedIds()).toEqual(next);
+    expect(log.mock.calls[0]![0]).toMatch(/^Upload rejected .*Upload refused by the test control.* \(dropped up_changes\/pc-1\)$/);
+    expect(receivedIds()).toEqual([...batch.slice(1), ...next]);
     expect(await stamps()).toEqual([{ id: 'pc-1', uploaded_at: null }]);
   });
 

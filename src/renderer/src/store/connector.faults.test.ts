@@ -10,6 +10,7 @@ import { completeSale, noSale, openTill, type LedgerContext } from '../lib/ledge
 import type { Session } from '../lib/session';
 import type { CalvestaConnector } from './connector';
 import { SYNCED_TABLES } from './schema';
+import { MAX_UPLOAD_BYTES } from './uploadLimits';
 
 // The till's own sync code (connector, ledger, change queue) with the real sync client against the development back
 // end, under the faults a shop meets: each case ends with the back end holding what the till made, once, in order.
@@ -37,7 +38,7 @@ let made: string[];
 /** Stock of the sold variants before the test, and how the till moved it. */
 let stock: Map<string, { before: number; moved: number }>;
 let variants: { id: string; name: string; price: number; cost: number }[];
-/** What the till logged as errors; the sync client's own complaints about a back end that is down are left out. */
+/** What the till logged as errors. */
 let errors: string[];
 
 /** A free port, the same for the whole file: the connector takes the back end's address when its module loads. */
@@ -93,7 +94,6 @@ beforeEach(async () => {
   errors = [];
   const log = console.error.bind(console);
   vi.spyOn(console, 'error').mockImplementation((first: unknown, ...rest: unknown[]) => {
-    if (String(first).startsWith('[PowerSync]')) return;
     errors.push(String(first));
     if (!String(first).startsWith('Upload rejected')) log(first, ...rest);
   });
@@ -259,23 +259,6 @@ describe('the till and the back end under faults', () => {
     await expectInStep();
   });
 
-  it('drops a batch refused with 400, logs its ids, and sends the rows behind it', async () => {
-    await backend.stop();
-    const shift = made.splice(0);
-    const bad = await queueChange(till.db, 'stock', 'stock', variants[0].id, { id: crypto.randomUUID(), variantId: variants[0].id,
-      type: 'ADJUSTMENT', quantityDelta: 1e308, note: 'Count' });
-    for (let n = 0; n < 99; n++) await noSale(till.db, till.ctx);
-    await sell(2);
-    await change();
-    const behind = made.splice(0);
-    backend = await start();
-    await expectInStep(till, [...shift, ...behind]);
-    const rejected = errors.filter((line) => line.startsWith('Upload rejected'));
-    expect(rejected).toHaveLength(1);
-    expect(rejected[0]).toMatch(/^Upload rejected .*quantityDelta is not a number the shop can book/);
-    expect(rejected[0]).toContain(`(dropped up_changes/${bad}, up_no_sales/`);
-  });
-
   it('sends the rows waiting at a forced sign-out once the same shop signs in again', async () => {
     backend.controls.revokeToken(till.token!);
     await sell(2);
@@ -298,5 +281,91 @@ describe('the till and the back end under faults', () => {
       expect(await till.db.get('SELECT sellingPrice FROM Product WHERE id = ?', [product])).toEqual({ sellingPrice: '1234.00' });
     }, { timeout: SETTLE_MS });
     await expectInStep();
+  });
+});
+
+describe('uploads the back end takes only in part, only in several requests, or that a portal answers', () => {
+  /** Byte sizes of the upload requests that reached the back end. */
+  let requests: number[];
+  /** How many more upload replies a portal on the way answers with its own page, and whether it passed the request on. */
+  let portal: { replies: number; forward: boolean };
+
+  beforeEach(() => {
+    requests = [];
+    portal = { replies: 0, forward: false };
+    const send = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+      if (!String(url).endsWith('/api/desktop/upload')) return send(url, init);
+      const page = () => new Response('<html><body>Please accept the terms of use.</body></html>',
+        { status: 200, headers: { 'content-type': 'text/html' } });
+      if (portal.replies > 0 && !portal.forward) {
+        portal.replies--;
+        return page();
+      }
+      const reply = await send(url, init);
+      requests.push(Buffer.byteLength(String(init?.body)));
+      if (portal.replies === 0) return reply;
+      portal.replies--;
+      await reply.body?.cancel();
+      return page();
+    });
+  });
+
+  /** Rows as a till from before the limits queued them, straight into the upload tables. */
+  async function cashMove(amount: number): Promise<string> {
+    const id = crypto.randomUUID();
+    await till.db.execute('INSERT INTO up_cash_moves (id, counter_id, amount, reason, created_at) VALUES (?, ?, ?, ?, ?)', [
+      id, till.ctx.counterId, amount, 'Float top-up', new Date().toISOString(),
+    ]);
+    return `up_cash_moves/${id}`;
+  }
+  async function customer(address: string): Promise<void> {
+    const id = crypto.randomUUID();
+    await till.db.execute('INSERT INTO up_changes (id, kind, created_at, payload) VALUES (?, ?, ?, ?)', [
+      id, 'customer', new Date().toISOString(), JSON.stringify({ id, name: 'Nimal Perera', phone: '', email: '', taxId: '', address }),
+    ]);
+  }
+
+  async function salesAndChanges(): Promise<string[]> {
+    await sell(2);
+    await change();
+    return [];
+  }
+
+  it.each([
+    { name: 'a batch with one row the back end refuses among good ones: that row alone is dropped, the rest sent one by one',
+      queue: async () => {
+        await sell(1);
+        const bad = await cashMove(2_000_000_000_000);
+        for (let n = 0; n < 98; n++) await noSale(till.db, till.ctx);
+        await sell(2);
+        await change();
+        return [bad];
+      },
+      // The batch of 100, each of its rows again, then the rows behind it.
+      requests: 102, refusal: 'amount is not a number the shop can book' },
+    { name: '100 rows too large for one request together: sent in several',
+      queue: async () => {
+        for (let n = 0; n < 100; n++) await customer(`${n} Galle Road `.padEnd(60_000, '.'));
+        return [];
+      },
+      requests: 2 },
+    { name: 'a portal’s page answering 200 in place of the back end: the batch stays queued and goes again',
+      queue: salesAndChanges, portal: { replies: 1, forward: false }, requests: 1 },
+    { name: 'a portal’s page in place of the back end’s reply: the batch goes again',
+      queue: salesAndChanges, portal: { replies: 1, forward: true }, requests: 2 },
+  ])('$name, booking every other row once and in order', async ({ queue, portal: answers, requests: sent, refusal }) => {
+    await backend.stop();
+    const dropped = await queue();
+    if (answers) portal = { ...answers };
+    const crud = (await till.db.getCrudBatch(1000))!.crud;
+    const keys = [...made.slice(0, 1), ...crud.map((entry) => `${entry.table}/${entry.id}`).filter((key) => !dropped.includes(key))];
+    backend = await start();
+    await expectInStep(till, keys);
+    expect(requests).toHaveLength(sent);
+    expect(Math.max(...requests)).toBeLessThanOrEqual(MAX_UPLOAD_BYTES);
+    const rejected = errors.filter((line) => line.startsWith('Upload rejected'));
+    expect(rejected.map((line) => /\(dropped (.+)\)$/.exec(line)?.[1])).toEqual(dropped);
+    if (refusal) expect(rejected[0]).toContain(refusal);
   });
 });

@@ -5,6 +5,7 @@ import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/dat
 import { CALVESTA_URL } from '../backend';
 import { queueChange } from '../lib/changeQueue';
 import { CalvestaConnector, SignedOutError } from './connector';
+import { MAX_UPLOAD_BYTES } from './uploadLimits';
 
 const NOON = '2026-03-14T12:00:00.000Z';
 
@@ -124,7 +125,10 @@ describe('uploadData', () => {
   beforeEach(async () => {
     db = await openTestDatabase();
   });
-  afterEach(() => db.close());
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await db.close();
+  });
 
   async function queueSales(count: number): Promise<void> {
     await db.writeTransaction(async (tx) => {
@@ -174,6 +178,37 @@ describe('uploadData', () => {
     expect(await stamped()).toEqual(['c1', 'c2', 'c3', 'c4']);
     expect((await db.getUploadQueueStats()).count).toBe(0);
   });
+  it('sends a refused batch again row by row, and keeps the rows from the first other failure on', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const id of ['c1', 'c2', 'c3']) {
+      await queueChange(db, 'customer', 'customer', id, { id, name: 'Nimal', phone: '', email: '', taxId: '', address: '' }, () => new Date(NOON), () => id);
+    }
+    const refusal = '{"error":"Op 2: a figure is out of range."}';
+    replies.push({ status: 400, body: refusal }, { status: 200 }, { status: 400, body: refusal }, { status: 500 });
+
+    await expect(connector().uploadData(db)).rejects.toThrow('Upload failed: 500');
+
+    expect(sent.map((_, n) => opsOf(n).map((op) => op.id))).toEqual([['c1', 'c2', 'c3'], ['c1'], ['c2'], ['c3']]);
+    expect(log.mock.calls).toEqual([[`Upload rejected ${refusal} (dropped up_changes/c2)`]]);
+    expect(await stamped()).toEqual(['c1']);
+    expect((await db.getCrudBatch())!.crud.map((entry) => entry.id)).toEqual(['c3']);
+  });
+
+  it('drops a row no request can carry, with its line, and sends the rows behind it', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await db.execute('INSERT INTO up_sales (id, created_at, invoice_number, payload) VALUES (?, ?, ?, ?)', [
+      'big', NOON, 'T1-1', JSON.stringify({ notes: 'x'.repeat(MAX_UPLOAD_BYTES) }),
+    ]);
+    await queueSales(1);
+
+    await connector().uploadData(db);
+    expect(sent).toEqual([]);
+    expect(log.mock.calls).toEqual([[expect.stringMatching(/^Upload rejected a row of \d+ bytes, .* \(dropped up_sales\/big\)$/)]]);
+
+    await connector().uploadData(db);
+    expect(opsOf(0).map((op) => op.id)).toEqual(['s0']);
+    expect((await db.getUploadQueueStats()).count).toBe(0);
+  });
 });
 
 describe('uploadData, by what the other end answers', () => {
@@ -206,11 +241,18 @@ describe('uploadData, by what the other end answers', () => {
       answer: (req: IncomingMessage, res: ServerResponse) =>
         req.url === '/login' ? send(200, html, '<html>Sign in</html>')(req, res) : send(302, html, '', { location: '/login' })(req, res),
       error: 'fetch failed', queued: 2, stamped: [] },
+    { name: 'a portal page that answers 200', answer: send(200, html, '<html>Please accept the terms</html>'), error: 'Upload failed: 200',
+      queued: 2, stamped: [] },
+    { name: 'a page that answers 200 as plain text', answer: send(200, 'text/plain', ' <!doctype html><p>Log in</p>'),
+      error: 'Upload failed: 200', queued: 2, stamped: [] },
     { name: 'a proxy’s 400 page', answer: send(400, html, '<html>400 Bad Request</html>'), error: 'Upload failed: 400', queued: 2, stamped: [] },
-    { name: 'the back end’s refusal', answer: send(400, json, '{"error":"Unknown table up_x"}'), error: null, queued: 0, stamped: [] },
+    // Refused as a batch, then each row refused on its own: one line for each.
+    { name: 'the back end’s refusal', answer: send(400, json, '{"error":"Unknown table up_x"}'), error: null, queued: 0, stamped: [],
+      logged: 2 },
     { name: 'a refused token', answer: send(401, json, '{"error":"Signed out elsewhere"}'), error: 'Signed out elsewhere', queued: 2, stamped: [] },
     { name: 'a server error', answer: send(500, json, '{"error":"Internal error"}'), error: 'Upload failed: 500', queued: 2, stamped: [] },
     { name: 'an accepted batch', answer: send(200, json, '{"ok":true}'), error: null, queued: 0, stamped: ['c1'] },
+    { name: 'an accepted batch without a body', answer: send(204, json, ''), error: null, queued: 0, stamped: ['c1'] },
   ])('$name', async (reply) => {
     answer = reply.answer;
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -222,6 +264,6 @@ describe('uploadData, by what the other end answers', () => {
     expect(outcome).toBe(reply.error);
     expect((await db.getUploadQueueStats()).count).toBe(reply.queued);
     expect((await db.getAll<{ id: string }>('SELECT id FROM pending WHERE uploaded_at IS NOT NULL')).map((r) => r.id)).toEqual(reply.stamped);
-    expect(log).toHaveBeenCalledTimes(reply.name === 'the back end’s refusal' ? 1 : 0);
+    expect(log).toHaveBeenCalledTimes(reply.logged ?? 0);
   });
 });

@@ -1,5 +1,6 @@
 import type { Schema } from '@powersync/common';
 import { PowerSyncDatabase, WASQLiteVFS } from '@powersync/web';
+import { ENGINE_LOGGER, ENGINE_WORKER_LOG_LEVEL } from './engineLog';
 import { migrate } from './migrations';
 import { AppSchema } from './schema';
 
@@ -16,5 +17,7 @@ class TillDatabase extends PowerSyncDatabase {
 // The one local database of the program's run; everything else takes it as the SDK's common type.
 export const db = new TillDatabase({
   schema: AppSchema,
-  database: { dbFilename: DB_FILENAME, vfs: WASQLiteVFS.OPFSCoopSyncVFS },
+  database: { dbFilename: DB_FILENAME, vfs: WASQLiteVFS.OPFSCoopSyncVFS, databaseWorkerLogLevel: ENGINE_WORKER_LOG_LEVEL },
+  sync: { logLevel: ENGINE_WORKER_LOG_LEVEL },
+  logger: ENGINE_LOGGER,
 });
