@@ -262,8 +262,11 @@ describe('the till and the back end under faults', () => {
   it('drops a batch refused with 400, logs its ids, and sends the rows behind it', async () => {
     await backend.stop();
     const shift = made.splice(0);
-    const bad = await queueChange(till.db, 'stock', 'stock', variants[0].id, { id: crypto.randomUUID(), variantId: variants[0].id,
-      type: 'ADJUSTMENT', quantityDelta: 1e308, note: 'Count' });
+    // The queue itself refuses such a figure now; a row queued by an older till can still carry one.
+    const bad = crypto.randomUUID();
+    await till.db.execute('INSERT INTO up_changes (id, kind, created_at, payload) VALUES (?, ?, ?, ?)', [bad, 'stock',
+      new Date().toISOString(), JSON.stringify({ id: crypto.randomUUID(), variantId: variants[0].id, type: 'ADJUSTMENT',
+        quantityDelta: 1e308, note: 'Count' })]);
     for (let n = 0; n < 99; n++) await noSale(till.db, till.ctx);
     await sell(2);
     await change();
