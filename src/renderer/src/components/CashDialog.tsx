@@ -1,6 +1,7 @@
 import { usePowerSync } from '@powersync/react';
 import { useState, type FormEvent } from 'react';
 import { cashMove, type DrawerContext } from '../lib/ledger';
+import { TEXT_LIMITS } from '../lib/textLimits';
 import { typedCashMove, type CashDirection } from '../lib/tillEntry';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { Button, ErrorText, Input, Modal } from '../ui';
@@ -52,7 +53,7 @@ export function CashDialog({ ctx, onClose }: CashDialogProps) {
         />
         <Input
           aria-label="Reason"
-          maxLength={150}
+          maxLength={TEXT_LIMITS.cashReason.max}
           placeholder={PLACEHOLDER[direction]}
           value={reason}
           onChange={(event) => setReason(event.target.value)}

@@ -7,6 +7,7 @@ import {
 import { formatDate, formatDateTime } from '../lib/formats';
 import { printUnreported } from '../lib/receiptPrinter';
 import { slipHtml } from '../lib/receipts';
+import { TEXT_LIMITS } from '../lib/textLimits';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { useShop } from '../lib/useShop';
 import { period, type WarrantyRow } from '../lib/warranties';
@@ -123,7 +124,7 @@ export function ClaimDialog({ claim, warranty, onClose }: ClaimDialogProps) {
           <h3 className="font-semibold">Next step</h3>
           {/* One note for whichever move is made next. */}
           <Field label="Note (optional)">
-            <Input maxLength={1000} value={note} onChange={(event) => setNote(event.target.value)} />
+            <Input maxLength={TEXT_LIMITS.moveNote.max} value={note} onChange={(event) => setNote(event.target.value)} />
           </Field>
           {claim.status === 'RECEIVED' ? (
             <>
@@ -132,7 +133,7 @@ export function ClaimDialog({ claim, warranty, onClose }: ClaimDialogProps) {
                   <Input
                     aria-label="Sent to (company / supplier)"
                     placeholder="Sent to (company / supplier)"
-                    maxLength={120}
+                    maxLength={TEXT_LIMITS.sentTo.max}
                     className="sm:w-64"
                     value={sentTo}
                     onChange={(event) => setSentTo(event.target.value)}

@@ -4,6 +4,7 @@ import type { OpenShift } from '../lib/counters';
 import { formatCurrency, formatDateTime } from '../lib/formats';
 import { closeTill, currentSummary } from '../lib/ledger';
 import { DENOMINATIONS, type ShiftSummary } from '../lib/shiftSummary';
+import { TEXT_LIMITS } from '../lib/textLimits';
 import { notesCount, typedCloseCount, type CountMode } from '../lib/tillEntry';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { Button, ErrorText, Field, Input, Modal } from '../ui';
@@ -90,7 +91,7 @@ export function CloseTillDialog({ shift, onClosed, onClose }: CloseTillDialogPro
           <Input inputMode="decimal" value={floatKept} onChange={(event) => setFloatKept(event.target.value)} />
         </Field>
         <Field label="Note (optional)">
-          <Input maxLength={500} value={note} onChange={(event) => setNote(event.target.value)} />
+          <Input maxLength={TEXT_LIMITS.note.max} value={note} onChange={(event) => setNote(event.target.value)} />
         </Field>
         <ErrorText>{error}</ErrorText>
         <Button disabled={busy} onClick={close}>

@@ -1,6 +1,7 @@
 import type { CustomerMatch } from '../lib/bill';
 import { lookupText } from '../lib/customerLookup';
 import { formatPoints } from '../lib/formats';
+import { TEXT_LIMITS } from '../lib/textLimits';
 import { useCustomerMatches } from '../lib/useCustomerMatches';
 import { Input } from '../ui';
 
@@ -20,8 +21,19 @@ export function CustomerBlock({ name, phone, picked, onType, onPick }: CustomerB
     <details className="rounded-md border border-border px-3 py-2">
       <summary className="cursor-pointer text-sm font-medium">{name || phone || 'Add customer'}</summary>
       <div className="mt-2 grid gap-2">
-        <Input type="tel" placeholder="Phone" value={phone} onChange={(e) => onType({ customerPhone: e.target.value })} />
-        <Input placeholder="Name" value={name} onChange={(e) => onType({ customerName: e.target.value })} />
+        <Input
+          type="tel"
+          placeholder="Phone"
+          maxLength={TEXT_LIMITS.phone.max}
+          value={phone}
+          onChange={(e) => onType({ customerPhone: e.target.value })}
+        />
+        <Input
+          placeholder="Name"
+          maxLength={TEXT_LIMITS.name.max}
+          value={name}
+          onChange={(e) => onType({ customerName: e.target.value })}
+        />
         {picked ? (
           <p className="flex justify-between text-sm">
             <span className="text-success">Returning customer</span>

@@ -2,6 +2,7 @@ import { usePowerSync } from '@powersync/react';
 import { useState, type FormEvent } from 'react';
 import type { CatalogItem } from '../lib/catalog';
 import { OUT_REASONS, recordStock, stockMove, type OutReason, type StockMode } from '../lib/stock';
+import { TEXT_LIMITS } from '../lib/textLimits';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { Badge, Button, ErrorText, Field, Input, selectClass } from '../ui';
 
@@ -72,6 +73,7 @@ export function MovementForm({ mode, variant, minStock, tracksExpiry }: Movement
       <Field label={adjust ? 'Reason for Adjustment' : 'Note'}>
         <Input
           placeholder={adjust ? 'e.g. Stock take correction' : 'Optional'}
+          maxLength={TEXT_LIMITS.note.max}
           value={note}
           onChange={(event) => setNote(event.target.value)}
         />

@@ -2,6 +2,7 @@ import { usePowerSync } from '@powersync/react';
 import { useState, type FormEvent } from 'react';
 import { queueChange } from '../lib/changeQueue';
 import { openClaimChange } from '../lib/claims';
+import { TEXT_LIMITS } from '../lib/textLimits';
 import { useTill } from '../lib/tillContext';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { coverage, type WarrantyRow } from '../lib/warranties';
@@ -48,7 +49,7 @@ export function OpenClaimDialog({ warranty, onClose, onOpened }: OpenClaimDialog
         <Field label="What's wrong with it?">
           <textarea
             className={cn(selectClass, 'h-24 py-2')}
-            maxLength={2000}
+            maxLength={TEXT_LIMITS.fault.max}
             placeholder="Doesn't charge, screen flickers"
             autoFocus
             value={fault}
@@ -57,10 +58,10 @@ export function OpenClaimDialog({ warranty, onClose, onOpened }: OpenClaimDialog
         </Field>
         <div className="grid gap-4 sm:grid-cols-2">
           <Field label="Customer">
-            <Input maxLength={100} value={customerName} onChange={(event) => setCustomerName(event.target.value)} />
+            <Input maxLength={TEXT_LIMITS.name.max} value={customerName} onChange={(event) => setCustomerName(event.target.value)} />
           </Field>
           <Field label="Phone">
-            <Input maxLength={30} value={customerPhone} onChange={(event) => setCustomerPhone(event.target.value)} />
+            <Input maxLength={TEXT_LIMITS.phone.max} value={customerPhone} onChange={(event) => setCustomerPhone(event.target.value)} />
           </Field>
         </div>
         <ErrorText>{error}</ErrorText>

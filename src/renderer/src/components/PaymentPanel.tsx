@@ -17,7 +17,9 @@ const CHOICES: readonly { method: PaymentChoice; label: string }[] = [
   { method: 'split', label: 'Split' },
 ];
 
-const amountField = { type: 'number', min: 0, step: 0.01, inputMode: 'decimal' } as const;
+// Text fields, not number fields: a number field hands over "" for a text it can't read ("1,000"), which would pass as
+// exact payment or as no part at all.
+const amountField = { inputMode: 'decimal' } as const;
 
 function ChangeLine({ change }: { change: number }) {
   return (

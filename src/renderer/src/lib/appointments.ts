@@ -2,6 +2,7 @@ import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { queueChange, type PendingChange } from './changeQueue';
 import type { AppointmentChange, AppointmentStatus } from './changes';
 import { parseLocalDateTime } from './localTime';
+import { assertTextsFit } from './textLimits';
 
 /** The booking statuses in the order the status list offers them. */
 export const STATUSES: readonly { value: AppointmentStatus; label: string }[] = [
@@ -136,14 +137,18 @@ export function bookingChange(form: BookingForm, id: string): AppointmentChange 
   if (!form.productId) throw new Error(NO_SERVICE);
   const time = parseLocalDateTime(form.when);
   if (!time) throw new Error(NO_TIME);
+  const customerPhone = form.customerPhone.trim();
+  const customerName = form.customerName.trim();
+  const notes = form.notes.trim();
+  assertTextsFit({ phone: customerPhone, name: customerName, bookingNotes: notes });
   return {
     id,
     productId: form.productId,
     staffId: form.staffId || null,
     scheduledAt: time.toISOString(),
-    customerPhone: form.customerPhone.trim(),
-    customerName: form.customerName.trim(),
-    notes: form.notes.trim() || null,
+    customerPhone,
+    customerName,
+    notes: notes || null,
   };
 }
 

@@ -44,13 +44,18 @@ describe('adding and line controls', () => {
   });
 
   it.each([
-    ['', null], ['0', null], ['-3', null], ['abc', null], ['2.9', 2], [' 4 ', 4], ['1e400', null],
+    ['', null], ['0', null], ['-3', null], ['abc', null], ['2.9', 2], [' 4 ', 4], ['1e400', null], ['1000000000000', 1e12],
+    ['1000000000001', null],
   ])('quantity typed as %j gives %s', (text, quantity) => {
     expect(typedQuantity(text)).toBe(quantity);
   });
 
   it.each([
     ['12.50', '12.50', 12.5], ['1,250', '1250', 1250], ['', '', 0], ['LKR 80', '80', 80], ['0.005', '0.005', 0.01],
+    // The number the text starts with, as far as it reads as a plain decimal.
+    ['12.5.3', '12.5.3', 12.5], ['1..5', '1..5', 1], ['.5.', '.5.', 0.5], ['.', '.', 0], ['1e3', '13', 13],
+    // Beyond what the till can record: shown as typed, refused at checkout.
+    ['2000000000000', '2000000000000', 2e12],
   ])('price typed as %j keeps %j and sells at %s', (text, priceInput, unitPrice) => {
     expect(typedPrice(text)).toEqual({ priceInput, unitPrice });
   });
@@ -74,6 +79,9 @@ describe('bill totals', () => {
     { name: 'the same discount as an amount', cart: thousand, discount: '50', tax: '15', figures: [1000, 50, 142.5, 1092.5], percent: false },
     { name: 'a discount above the subtotal', cart: [line()], discount: '200', tax: null, figures: [150, 150, 0, 0], percent: false },
     { name: 'a tax text that is not a number', cart: thousand, discount: '0', tax: 'abc', figures: [1000, 0, 0, 1000], percent: false },
+    // Taken as typed, so that checkout refuses it rather than charging no tax.
+    { name: 'a tax beyond what the till can record', cart: thousand, discount: '0', tax: '2000000000000',
+      figures: [1000, 0, 2e13, 2e13 + 1000], percent: false },
     { name: "the shop's rate when none is typed", cart: thousand, discount: '0', tax: null, figures: [1000, 0, 180, 1180], percent: false },
     { name: 'an empty bill', cart: [], discount: '10%', tax: '18', figures: [0, 0, 0, 0], percent: true },
   ])('$name', ({ cart, discount, tax, figures, percent }) => {
@@ -98,7 +106,8 @@ describe('payment', () => {
     { name: 'over the bill without cash', parts: { card: '700', credit: '400' }, cashDue: -100, change: 100,
       error: 'Card, transfer, other and credit add up to more than the bill.' },
     { name: 'a shortfall', parts: { card: '300' }, cashDue: 700, change: -700, error: 'LKR 700.00 still to pay.' },
-    { name: 'a part that is not a number', parts: { card: '1,000', cash: '1000' }, cashDue: 1000, change: 0, error: null },
+    { name: 'a part that is not an amount', parts: { card: '1,000', cash: '1000' }, cashDue: 1000, change: 0,
+      error: 'Enter the card part as an amount, or leave it empty.' },
   ])('split: $name', ({ parts, cashDue, change, error }) => {
     expect(splitFigures(1000, split(parts))).toMatchObject({ cashDue, change, error });
   });

@@ -2,7 +2,10 @@ import type { CatalogItem } from './catalog';
 import type { WebLine } from './changes';
 import { formatCurrency, normalisePhone } from './formats';
 import type { DraftLine, SaleDraft } from './ledger';
-import { billTotals, cents, lineDiscountOf, parseAmount, parseDiscount, type BillTotals, type Payment } from './money';
+import {
+  amountOrZero, billTotals, cents, leadingDecimal, lineDiscountOf, parseAmount, parseDiscount, plainDecimal, type BillTotals,
+  type Payment,
+} from './money';
 import type { TenantRecord } from '../store/schema';
 
 /**
@@ -102,11 +105,6 @@ export function seedBill(start?: PosStart | null): Bill {
   };
 }
 
-/** A typed amount; empty or not a number counts as 0. */
-function amountOf(text: string | null | undefined): number {
-  return parseAmount(text ?? '') ?? 0;
-}
-
 export function lineGross(line: BillLine): number {
   return line.unitPrice * line.quantity;
 }
@@ -165,17 +163,19 @@ export function decreaseLine(cart: readonly BillLine[], key: string): BillLine[]
   return cart.map((l) => (l.key === key ? { ...l, quantity: l.quantity - 1 } : l));
 }
 
-/** The quantity typed, rounded down; null (leave it) unless it is at least 1. */
+/** The quantity typed, rounded down; null (leave it) unless it is at least 1 and within what the till can record. */
 export function typedQuantity(text: string): number | null {
   const typed = parseAmount(text);
-  if (typed === null || typed < 1) return null;
-  return Math.min(Math.floor(typed), Number.MAX_SAFE_INTEGER);
+  return typed === null || typed < 1 ? null : Math.floor(typed);
 }
 
-/** The changes of a typed price: the text kept to digits and ".", and the price it gives (0 when none). */
+/**
+ * The changes of a typed price: the text kept to digits and ".", and the price of the number it starts with (0 when
+ * none). A price beyond what the till can record is kept as typed, so that the bill shows it and checkout refuses it.
+ */
 export function typedPrice(text: string): Pick<BillLine, 'priceInput' | 'unitPrice'> {
   const priceInput = text.replace(/[^\d.]/g, '');
-  return { priceInput, unitPrice: cents(amountOf(priceInput)) };
+  return { priceInput, unitPrice: cents(leadingDecimal(priceInput) ?? 0) };
 }
 
 /** A typed discount kept to digits, "." and "%". */
@@ -228,7 +228,8 @@ export function billFigures(
     lineDiscount: lineDisc(line),
     ...(line.staffId ? { staffId: line.staffId } : {}),
   }));
-  const taxRate = taxRateText === null ? shopRate : amountOf(taxRateText);
+  // Any number typed is the rate, however large, so that checkout refuses a rate beyond what the till can record.
+  const taxRate = taxRateText === null ? shopRate : (plainDecimal(taxRateText) ?? 0);
   const subtotal = billTotals(priced, 0, 0).subtotal;
   const totals = billTotals(priced, parseDiscount(discount, subtotal), taxRate);
   return { ...totals, priced, taxRate, discountIsPercent: discount.includes('%') };
@@ -244,7 +245,7 @@ export function quickCash(total: number): number[] {
 }
 
 export interface SplitFigures {
-  /** Each part as typed, in cents; 0 when empty or not a number. */
+  /** Each part as typed, in cents; 0 when empty or not an amount. */
   parts: Record<SplitMethod, number>;
   /** What is left for cash once the other parts are taken. */
   cashDue: number;
@@ -255,12 +256,16 @@ export interface SplitFigures {
 
 /** The split entry worked out against the total. */
 export function splitFigures(total: number, split: SplitTexts): SplitFigures {
-  const parts = Object.fromEntries(SPLIT_METHODS.map((m) => [m, cents(amountOf(split[m]))])) as Record<SplitMethod, number>;
+  const typed = Object.fromEntries(SPLIT_METHODS.map((m) => [m, amountOrZero(split[m])])) as Record<SplitMethod, number | null>;
+  const parts = Object.fromEntries(SPLIT_METHODS.map((m) => [m, cents(typed[m] ?? 0)])) as Record<SplitMethod, number>;
   const nonCash = parts.card + parts.transfer + parts.other + parts.credit;
   const cashDue = cents(total - nonCash);
   const change = parts.cash - cashDue;
+  // A part that is not an amount must not pass as nothing: that money would go unrecorded, or count as cash.
+  const unread = SPLIT_METHODS.find((m) => typed[m] === null);
   let error: string | null = null;
-  if (nonCash > total + 0.001) error = 'Card, transfer, other and credit add up to more than the bill.';
+  if (unread) error = `Enter the ${METHOD_LABEL[unread].toLowerCase()} part as an amount, or leave it empty.`;
+  else if (nonCash > total + 0.001) error = 'Card, transfer, other and credit add up to more than the bill.';
   else if (cashDue > 0 && change < -0.001) error = `${formatCurrency(-change)} still to pay.`;
   return { parts, cashDue, change, error };
 }
@@ -282,7 +287,9 @@ export function paymentPart(bill: Pick<Bill, 'paymentMethod' | 'amountPaid' | 's
     return { paymentMethod: 'split', payments, amountPaid: total };
   }
   if (bill.paymentMethod === 'credit') return { paymentMethod: 'credit', amountPaid: 0 };
-  const paid = cents(amountOf(bill.amountPaid));
+  // An empty field (or 0) is exact payment; a text that is not an amount reaches the ledger as no number, which refuses it.
+  const typed = amountOrZero(bill.amountPaid);
+  const paid = typed === null ? Number.NaN : cents(typed);
   return { paymentMethod: bill.paymentMethod, amountPaid: paid === 0 ? total : paid };
 }
 

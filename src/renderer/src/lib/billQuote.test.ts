@@ -42,10 +42,19 @@ describe('saving the bill as a quotation', () => {
     });
   });
 
-  it.each(['', '0', 'abc', '-5', '2.5', '1e3'])('is valid for 14 days with "%s" typed', async (days) => {
+  it.each(['', '0', 'abc', '-5', '1e3'])('is valid for 14 days with "%s" typed', async (days) => {
     const quote = await saveBillAsQuote(db, { ...BILL, days }, MAKER, () => NOW);
     expect(quote.validUntil).toBe(new Date(2026, 2, 28, 15, 30).toISOString());
     expect(JSON.parse((await queued())[0].payload)).toMatchObject({ validDays: 14 });
+  });
+
+  it.each([
+    { days: '7', validDays: 7, until: new Date(2026, 2, 21, 15, 30) },
+    { days: ' 2.5 ', validDays: 2.5, until: new Date(2026, 2, 17, 3, 30) },
+  ])('is valid for the $days days typed', async ({ days, validDays, until }) => {
+    const quote = await saveBillAsQuote(db, { ...BILL, days }, MAKER, () => NOW);
+    expect(quote.validUntil).toBe(until.toISOString());
+    expect(JSON.parse((await queued())[0].payload)).toMatchObject({ validDays });
   });
 
   it('names a quotation for a phone alone "Customer" on the A4 page only', async () => {

@@ -1,8 +1,10 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { queueChange } from './changeQueue';
 import { quoteNumber, type NewQuoteChange, type WebLine } from './changes';
-import { parseCount } from './money';
+import { DAY_MS } from './localTime';
+import { parseAmount } from './money';
 import type { QuoteRow } from './quotation';
+import { assertTextsFit } from './textLimits';
 
 export const QUOTE_CUSTOMER_MESSAGE = "Add the customer's name or phone (Add customer) first.";
 export const QUOTE_DAYS = '14';
@@ -27,16 +29,18 @@ export interface QuoteMaker {
   userId: string;
 }
 
-/** The days a quotation is valid for: a whole number of days, 14 when none (or 0) is typed. */
+/** The days a quotation is valid for: the number typed when it is above 0 ("2.5" included), else 14. */
 export function quoteDays(text: string): number {
-  return parseCount(text) || Number(QUOTE_DAYS);
+  const days = parseAmount(text);
+  return days !== null && days > 0 ? days : Number(QUOTE_DAYS);
 }
 
-/** That many calendar days on in the PC's own zone, at the same time of day. */
+/** That many days on in the PC's own zone: whole calendar days at the same time of day, then any part of a day. */
 export function validUntil(from: Date, days: number): Date {
+  const whole = Math.floor(days);
   const until = new Date(from);
-  until.setDate(until.getDate() + days);
-  return until;
+  until.setDate(until.getDate() + whole);
+  return new Date(until.getTime() + (days - whole) * DAY_MS);
 }
 
 /**
@@ -53,11 +57,12 @@ export async function saveBillAsQuote(
   const customerName = bill.customerName.trim();
   const customerPhone = bill.customerPhone.trim();
   if (!customerName && !customerPhone) throw new Error(QUOTE_CUSTOMER_MESSAGE);
+  const notes = bill.notes.trim();
+  assertTextsFit({ name: customerName, phone: customerPhone, remarks: notes });
   const created = now();
   const days = quoteDays(bill.days);
   const until = validUntil(created, days);
   if (Number.isNaN(until.getTime())) throw new Error('Enter the days the quotation is valid for.');
-  const notes = bill.notes.trim();
   const change: NewQuoteChange = {
     id: newId(),
     number: quoteNumber(maker.deviceCode, () => created),

@@ -77,6 +77,11 @@ describe('queueChange', () => {
       payload: async () => ({ id: 'd1', action: 'done' as const, charge: Number.NaN, paidVia: 'cash' as const, notes: '', counterId: null }),
       message: 'An amount in this change is not a number. Check the figures and try again.',
     },
+    {
+      name: 'an amount beyond what the back end books',
+      payload: async () => ({ id: 'd1', action: 'done' as const, charge: 1e12 + 0.01, paidVia: 'cash' as const, notes: '', counterId: null }),
+      message: 'An amount in this change is more than the till can record. Check the figures and try again.',
+    },
     ...[
       { name: 'a payload of null', value: null },
       { name: 'a list as the payload', value: [{ id: 'd1' }] },

@@ -2,6 +2,7 @@ import type { CommonPowerSyncDatabase, Transaction } from '@powersync/common';
 import type { ChangeEntity, ChangeKind, ChangePayloads, UsedQuoteChange } from './changes';
 import { COMPLETED_DOWNLOADS } from './downloads';
 import { safeJson } from './formats';
+import { isBookable } from './money';
 
 /** One of this till's changes as the pages lay it over the synced rows. */
 export interface PendingChange<T extends object = Record<string, unknown>> {
@@ -36,13 +37,17 @@ function isPlainObject(value: unknown): value is object {
   return prototype === Object.prototype || prototype === null;
 }
 
-// JSON would quietly send NaN or Infinity as null, which the back end reads as "no value".
+// JSON would quietly send NaN or Infinity as null, which the back end reads as "no value"; and a figure beyond the
+// back end's limit would have it refuse the whole batch that carries the change.
 function payloadJson(payload: unknown): string {
   // The back end reads every change as a record of fields: a list, a text or a date would reach it as something else.
   if (!isPlainObject(payload)) throw new Error('This change has no details to save. Try again.');
   return JSON.stringify(payload, (_key, value: unknown) => {
     if (typeof value === 'number' && !Number.isFinite(value)) {
       throw new Error('An amount in this change is not a number. Check the figures and try again.');
+    }
+    if (typeof value === 'number' && !isBookable(value)) {
+      throw new Error('An amount in this change is more than the till can record. Check the figures and try again.');
     }
     return value;
   });

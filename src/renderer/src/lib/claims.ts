@@ -4,6 +4,7 @@ import { claimNumber, type ClaimChange } from './changes';
 import { formatDate } from './formats';
 import type { SlipDocument } from './receipts';
 import { historyOf, type HistoryEntry } from './repairs';
+import { assertTextsFit } from './textLimits';
 import { period, type WarrantyRow } from './warranties';
 
 export const CLAIM_STATUS = {
@@ -140,14 +141,17 @@ export function openClaimChange(
 ): ClaimChange {
   const fault = form.fault.trim();
   if (!fault) throw new Error('Describe the fault');
+  const customerName = form.customerName.trim();
+  const customerPhone = form.customerPhone.trim();
+  assertTextsFit({ fault, name: customerName, phone: customerPhone });
   return {
     id: newId(),
     action: 'open',
     number: claimNumber(deviceCode, now),
     saleWarrantyId: warranty.id,
     fault,
-    customerName: form.customerName.trim(),
-    customerPhone: form.customerPhone.trim(),
+    customerName,
+    customerPhone,
   };
 }
 
@@ -163,6 +167,7 @@ export function moveClaimChange(claimId: string, to: MoveTarget, form: MoveForm)
   const sentTo = form.sentTo.trim();
   if (to === 'SENT_OUT' && !sentTo) throw new Error('Say who it was sent to.');
   if (to === 'READY' && !form.outcome) throw new Error('Pick the outcome.');
+  assertTextsFit({ moveNote: note, sentTo });
   return {
     id: claimId,
     action: 'move',

@@ -2,6 +2,7 @@ import type { CommonPowerSyncDatabase } from '@powersync/common';
 import type { PendingChange } from './changeQueue';
 import { queueChange } from './changeQueue';
 import type { CustomerChange } from './changes';
+import { assertTextsFit } from './textLimits';
 
 /** A customer as the customers page shows it: the synced row with this till's changes laid over it. */
 export interface CustomerRow {
@@ -67,6 +68,7 @@ export function customerChange(id: string, form: CustomerForm, customers: readon
   };
   if (!change.name) throw new Error('Name is required');
   if (!change.phone) throw new Error('Phone is required');
+  assertTextsFit({ name: change.name, phone: change.phone, email: change.email, taxId: change.taxId, address: change.address });
   // Exact text: the same number typed with other spacing counts as another phone, as on the back end.
   if (customers.some((c) => c.id !== id && c.phone === change.phone)) {
     throw new Error('A customer with this phone number already exists.');

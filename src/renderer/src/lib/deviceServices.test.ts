@@ -131,7 +131,7 @@ describe('marking a service done', () => {
     });
   });
 
-  it.each(['0', 'Infinity', '1e400', '0x10', '-50', ''])('records %j as done free of charge, with no sale', async (charge) => {
+  it.each(['0', '-50', ''])('records %j as done free of charge, with no sale', async (charge) => {
     const receipt = await markServiceDone(db, { ...ledger, counterId: '' }, service({ free: 1 }), { charge, paidVia: 'cash', notes: '' });
     expect(receipt).toBeNull();
     expect(await written()).toEqual({
@@ -139,6 +139,12 @@ describe('marking a service done', () => {
       uploads: [['up_changes', 'device_service', { id: 'ds1', action: 'done', charge: 0, paidVia: 'cash', notes: '', counterId: null }]],
       pending: [{ entity: 'device_service', entity_id: 'ds1' }],
     });
+  });
+
+  it.each(['Infinity', '1e400', '0x10', '3,500', '2000000000000'])('refuses a charge of %j and writes nothing', async (charge) => {
+    await expect(markServiceDone(db, ledger, service(), { charge, paidVia: 'cash', notes: '' })).rejects.toThrow(
+      'Enter the charge as an amount, or 0.');
+    expect(await written()).toEqual({ sales: [], uploads: [], pending: [] });
   });
 
   it('refuses credit for a sale without a customer and writes nothing', async () => {

@@ -4,8 +4,9 @@ import type { DeviceServiceChange } from './changes';
 import { formatCurrency, numberOf } from './formats';
 import { counterOrNull, takeCharge, type LedgerContext, type ReceiptRecord } from './ledger';
 import { DAY_MS, localMidnight } from './localTime';
-import { cents, parseAmount } from './money';
+import { amountOrZero, cents } from './money';
 import { chatLink } from './shareLink';
+import { assertTextsFit } from './textLimits';
 
 /** One service due on a sold unit, as the services page lists it. */
 export interface DueService {
@@ -58,6 +59,7 @@ export const PAID_VIA: readonly { key: PaidVia; label: string }[] = [
 ];
 
 export const NO_CREDIT = "This sale has no customer, so the charge can't be put on credit.";
+export const CHARGE_MESSAGE = 'Enter the charge as an amount, or 0.';
 
 /** Whether a due date (a bare date counts as midnight UTC) falls in a view, seen at `now`. */
 export function inView(dueDate: string, view: ServiceView, now: Date): boolean {
@@ -87,9 +89,14 @@ export function servicePrice(service: Pick<DueService, 'free' | 'serviceCharge'>
   return service.free ? 0 : numberOf(service.serviceCharge);
 }
 
-/** The typed charge as an amount: 0 when it isn't a number or is negative, else rounded to cents. */
+/**
+ * The typed charge as an amount: an empty box is 0 and a negative charge gives 0, else rounded to cents. A text that
+ * is not an amount is refused: read as 0 it would be money taken and never recorded.
+ */
 export function chargeAmount(text: string): number {
-  return cents(Math.max(parseAmount(text) ?? 0, 0));
+  const charge = amountOrZero(text);
+  if (charge === null) throw new Error(CHARGE_MESSAGE);
+  return cents(Math.max(charge, 0));
 }
 
 /**
@@ -149,6 +156,7 @@ export async function markServiceDone(
   const customer = service.customerName ? { name: service.customerName, phone: service.customerPhone ?? '' } : null;
   if (amount > 0 && done.paidVia === 'credit' && !customer) throw new Error(NO_CREDIT);
   const notes = done.notes.trim();
+  assertTextsFit({ workDone: notes });
   let receipt: ReceiptRecord | null = null;
   await queueChange(db, 'device_service', 'device_service', service.id, async (tx) => {
     receipt =

@@ -2,10 +2,11 @@ import type { CommonPowerSyncDatabase, LockContext, Transaction } from '@powersy
 import type { Database } from '../store/schema';
 import { OPEN_SHIFT } from './counters';
 import { invoiceNumber } from './formats';
-import { billTotals, cents, lineDiscountOf, type Payment } from './money';
+import { billTotals, cents, isBookable, lineDiscountOf, MAX_FIGURE, type Payment } from './money';
 import { assertUnitsFree } from './serialUnits';
 import type { Session } from './session';
 import { shiftSummary, type ShiftSummary } from './shiftSummary';
+import { assertTextsFit } from './textLimits';
 
 /** Who is selling where: the operations that need the counter take it. */
 export interface LedgerContext {
@@ -152,13 +153,27 @@ export function counterOrNull(counterId: string): string | null {
   return counterId === '' ? null : counterId;
 }
 
-/** Why a line can't be sold: a quantity of 0 or less, or a price below 0 (money back goes through returns). */
+const BEYOND = 'is more than the till can record';
+
+/**
+ * Why a line can't be sold: a quantity of 0 or less, a price below 0 (money back goes through returns), or either one
+ * beyond what the back end books.
+ */
 function lineError(lines: readonly { name: string; quantity: number; unitPrice: number }[]): string | null {
   for (const line of lines) {
     if (!(line.quantity > 0)) return `${line.name}: the quantity must be more than 0.`;
+    if (line.quantity > MAX_FIGURE) return `${line.name}: the quantity ${BEYOND}.`;
     if (line.unitPrice < 0) return `${line.name}: the price can't be below 0.`;
+    if (line.unitPrice > MAX_FIGURE) return `${line.name}: the price ${BEYOND}.`;
   }
   return null;
+}
+
+/** Whether every figure a bill derives is one the back end books: each line's gross and the bill's totals. */
+function billWithinLimits(draft: SaleDraft): boolean {
+  const totals = billTotals(draft.lines, draft.discount, draft.taxRate);
+  return [...Object.values(totals), ...draft.lines.flatMap((line) => [line.unitPrice * line.quantity, line.unitCost])]
+    .every(isBookable);
 }
 
 const NEGATIVE_PART = "A payment can't be below 0.";
@@ -175,12 +190,15 @@ function addsUp(parts: readonly Payment[], total: number): boolean {
 
 /** The first rule that the draft breaks, as the back end's checkout would refuse it; null when it passes. */
 export function paymentError(draft: SaleDraft, grandTotal: number): string | null {
+  const lines = lineError(draft.lines);
+  if (lines) return lines;
   // NaN passes every comparison below and would be stored as NaN or uploaded as null.
   if (!Number.isFinite(grandTotal) || draft.lines.some((line) => !Number.isFinite(line.unitCost))) {
     return 'A price, quantity, discount or tax on the bill is not a number.';
   }
-  const lines = lineError(draft.lines);
-  if (lines) return lines;
+  // The back end refuses a figure beyond its limit, and with it every row uploaded alongside.
+  if (!isBookable(draft.taxRate)) return `The tax % ${BEYOND}.`;
+  if (!isBookable(grandTotal) || !billWithinLimits(draft)) return `This bill ${BEYOND}. Check the quantities and prices.`;
   const payments = draft.payments ?? [];
   const credit =
     draft.paymentMethod === 'credit'
@@ -195,7 +213,7 @@ export function paymentError(draft: SaleDraft, grandTotal: number): string | nul
     return null;
   }
   if (draft.paymentMethod !== 'credit') {
-    if (!Number.isFinite(draft.amountPaid)) return 'Enter the amount paid.';
+    if (!isBookable(draft.amountPaid)) return 'Enter the amount paid.';
     if (draft.amountPaid < grandTotal - 0.005) return 'The amount paid is less than the total.';
   }
   return null;
@@ -260,7 +278,7 @@ export async function openTill(
   openingFloat: number,
   now: Clock = systemClock,
 ): Promise<string> {
-  if (!Number.isFinite(openingFloat) || openingFloat < 0) throw new Error(FLOAT_MESSAGE);
+  if (!isBookable(openingFloat) || openingFloat < 0) throw new Error(FLOAT_MESSAGE);
   const id = crypto.randomUUID();
   const openedAt = now().toISOString();
   await db.writeTransaction(async (tx) => {
@@ -307,14 +325,15 @@ export async function completeSale(
   const totals = billTotals(draft.lines, draft.discount, draft.taxRate);
   const error = paymentError(draft, totals.grandTotal);
   if (error) throw new Error(error);
+  const customerName = draft.customerName.trim();
+  const customerPhone = draft.customerPhone.trim();
+  const notes = draft.notes.trim();
+  assertTextsFit({ name: customerName, phone: customerPhone, remarks: notes });
   const id = crypto.randomUUID();
   const createdAt = now().toISOString();
   const split = draft.paymentMethod === 'split';
   const payments = split ? inCents(draft.payments ?? []) : [{ method: draft.paymentMethod, amount: totals.grandTotal }];
   const amountPaid = draft.paymentMethod === 'credit' ? 0 : split ? totals.grandTotal : draft.amountPaid;
-  const customerName = draft.customerName.trim();
-  const customerPhone = draft.customerPhone.trim();
-  const notes = draft.notes.trim();
   // Totals, receipt and upload all take a line's discount held within its gross.
   const lines = draft.lines.map((line) => ({ ...line, lineDiscount: lineDiscountOf(line) }));
   const upload: SaleUpload = {
@@ -394,6 +413,7 @@ export async function takeCharge(
   if (lines) throw new Error(lines);
   if (charge.payments.some((p) => p.amount < 0)) throw new Error(NEGATIVE_PART);
   const total = cents(charge.lines.reduce((sum, line) => sum + line.lineTotal, 0));
+  if (![...figures, total].every(isBookable)) throw new Error(`This charge ${BEYOND}.`);
   const payments = inCents(charge.payments);
   // Each payment counts in the drawer as given, so together they must be the amount charged.
   if (!addsUp(payments, total)) throw new Error('The payments must add up to the amount charged.');
@@ -435,7 +455,8 @@ export async function cashMove(
   reason: string,
   now: Clock = systemClock,
 ): Promise<void> {
-  if (!Number.isFinite(amount)) throw new Error(AMOUNT_MESSAGE);
+  if (!isBookable(amount)) throw new Error(AMOUNT_MESSAGE);
+  assertTextsFit({ cashReason: reason });
   const id = crypto.randomUUID();
   const createdAt = now().toISOString();
   await db.writeTransaction(async (tx) => {
@@ -472,7 +493,7 @@ export async function localCashMove(
   reason: string,
   now: Clock = systemClock,
 ): Promise<void> {
-  if (!Number.isFinite(amount)) throw new Error(AMOUNT_MESSAGE);
+  if (!isBookable(amount)) throw new Error(AMOUNT_MESSAGE);
   if (!shiftId || amount === 0) return; // such a move counts in no shift's figures
   await assertOpen(tx, shiftId);
   await tx.execute('INSERT INTO till_cash_moves (id, shift_id, amount, reason, created_at) VALUES (?, ?, ?, ?, ?)', [
@@ -501,10 +522,9 @@ export async function closeTill(
   now: Clock = systemClock,
 ): Promise<ShiftSummary> {
   const denominations = count.denominations ? Object.values(count.denominations) : [];
-  if (!Number.isFinite(count.counted) || count.counted < 0 || !denominations.every(Number.isFinite)) {
-    throw new Error(COUNTED_MESSAGE);
-  }
-  if (!Number.isFinite(count.floatKept)) throw new Error(FLOAT_KEPT_MESSAGE);
+  if (!isBookable(count.counted) || count.counted < 0 || !denominations.every(isBookable)) throw new Error(COUNTED_MESSAGE);
+  if (!isBookable(count.floatKept)) throw new Error(FLOAT_KEPT_MESSAGE);
+  assertTextsFit({ note: count.note });
   const counted = cents(count.counted);
   const closedAt = now().toISOString();
   // The figures are read in the closing transaction, so a charge taken at the same moment can't miss the Z report.

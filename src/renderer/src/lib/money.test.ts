@@ -125,7 +125,12 @@ describe('typed numbers', () => {
     ['-', null, null],
     ['', null, null],
     ['   ', null, null],
-    ['99999999999999999999', 1e20, null],
+    // The back end books nothing beyond 10^12 either way.
+    ['1000000000000', 1e12, 1e12],
+    ['-1000000000000.00', -1e12, null],
+    ['1000000000000.01', null, null],
+    ['2000000000000', null, null],
+    ['99999999999999999999', null, null],
   ])('%j reads as amount %s and count %s', (text, amount, count) => {
     expect(parseAmount(text)).toBe(amount);
     expect(parseCount(text)).toBe(count);

@@ -39,6 +39,11 @@ export function cents(n: number): number {
  */
 export const MAX_FIGURE = 1e12;
 
+/** Whether a figure can be stored and uploaded: a finite number no further from 0 than `MAX_FIGURE`. */
+export function isBookable(n: number): boolean {
+  return Number.isFinite(n) && Math.abs(n) <= MAX_FIGURE;
+}
+
 /** Holds an amount between 0 and a bound (0 when the bound is below 0), then rounds it to cents. */
 function withinZeroAnd(amount: number, bound: number): number {
   return cents(Math.min(Math.max(amount, 0), Math.max(bound, 0)));
@@ -92,20 +97,37 @@ export function tendersOf(row: TenderRow): Payment[] {
 }
 
 const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+const LEADING_DECIMAL = /^(\d+\.?\d*|\.\d+)/;
 
 /**
- * A typed amount: a plain decimal with optional blanks around it, else null. "Infinity", "1e400", "0x10", "1,000",
- * "12abc", "" and "-" are not amounts, since `Number` alone would take several of them.
+ * The value of a typed plain decimal with optional blanks around it, at any size (Infinity past the largest double);
+ * null for any other text. "Infinity", "1e3", "0x10", "1,000", "12abc", "" and "-" are not plain decimals, since
+ * `Number` alone would take several of them.
  */
-export function parseAmount(input: string): number | null {
+export function plainDecimal(input: string): number | null {
   const text = input.trim();
-  if (!PLAIN_DECIMAL.test(text)) return null;
-  const amount = Number(text);
-  return Number.isFinite(amount) ? amount : null;
+  return PLAIN_DECIMAL.test(text) ? Number(text) : null;
 }
 
-/** A typed count: a whole number of 0 or more, else null. */
+/** The plain decimal number, unsigned, at the start of a text ("12.5.3" gives 12.5, "1..5" gives 1); null when none. */
+export function leadingDecimal(text: string): number | null {
+  const match = LEADING_DECIMAL.exec(text);
+  return match ? Number(match[0]) : null;
+}
+
+/** A typed amount: a plain decimal that the till can book, else null. */
+export function parseAmount(input: string): number | null {
+  const amount = plainDecimal(input);
+  return amount !== null && isBookable(amount) ? amount : null;
+}
+
+/** A typed amount where an empty field stands for 0; null when the text is not an amount. */
+export function amountOrZero(input: string): number | null {
+  return input.trim() === '' ? 0 : parseAmount(input);
+}
+
+/** A typed count: a whole number of 0 or more that the till can book, else null. */
 export function parseCount(input: string): number | null {
   const count = parseAmount(input);
-  return count !== null && Number.isSafeInteger(count) && count >= 0 ? count + 0 : null;
+  return count !== null && Number.isInteger(count) && count >= 0 ? count + 0 : null;
 }

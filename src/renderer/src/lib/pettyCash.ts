@@ -4,6 +4,7 @@ import type { PettyCashChange } from './changes';
 import { safeJson } from './formats';
 import { AMOUNT_MESSAGE } from './ledger';
 import { cents, parseAmount } from './money';
+import { assertTextsFit } from './textLimits';
 
 export type EntryKind = PettyCashChange['kind'];
 export type TopUpSource = Extract<PettyCashChange, { kind: 'TOP_UP' }>['account'];
@@ -50,10 +51,13 @@ export function pettyCashChange(id: string, kind: EntryKind, fields: EntryFields
   const amount = cents(parseAmount(fields.amount) ?? 0);
   if (!(amount > 0)) throw new Error(AMOUNT_MESSAGE);
   const description = fields.description.trim();
+  assertTextsFit({ description });
   if (kind === 'TOP_UP') return { id, kind, amount, account: fields.source, description };
   if (!fields.accountId) throw new Error('Pick what it was spent on.');
   if (!description) throw new Error('Say what it was for.');
-  return { id, kind, amount, accountId: fields.accountId, paidTo: fields.paidTo.trim(), description };
+  const paidTo = fields.paidTo.trim();
+  assertTextsFit({ paidTo });
+  return { id, kind, amount, accountId: fields.accountId, paidTo, description };
 }
 
 /** Queues a payout or a top-up for the back end to book. It is not drawer cash, so the shift never sees it. */

@@ -34,8 +34,8 @@ describe('collectionPlan', () => {
       boxes: boxes({ cash: '33.37', card: '33.37', transfer: '33.36' }),
       tenders: [{ method: 'cash', amount: 33.37 }, { method: 'card', amount: 33.37 }, { method: 'transfer', amount: 33.36 }],
       payments: [{ method: 'cash', amount: 33.37 }, { method: 'card', amount: 33.37 }, { method: 'transfer', amount: 33.36 }], handBack: 0 },
-    { name: 'a negative box and a box that is not a number left out', job: job(thousand, 300),
-      boxes: boxes({ cash: ' 700.004 ', card: '-50', transfer: '1e3' }),
+    { name: 'a negative box and an empty one left out', job: job(thousand, 300),
+      boxes: boxes({ cash: ' 700.004 ', card: '-50', transfer: '' }),
       tenders: [{ method: 'advance', amount: 300 }, { method: 'cash', amount: 700 }], payments: [{ method: 'cash', amount: 700 }], handBack: 0 },
     { name: 'credit for a job with a phone', job: job(thousand, 0), boxes: boxes({ credit: '1000' }),
       tenders: [{ method: 'credit', amount: 1000 }], payments: [{ method: 'credit', amount: 1000 }], handBack: 0 },
@@ -51,6 +51,8 @@ describe('collectionPlan', () => {
       message: 'The payments must add up to the balance of 0.00.' },
     { name: 'credit without a phone', job: job(thousand, 0, ' '), boxes: boxes({ cash: '400', credit: '600' }),
       message: "Add the customer's phone to the job to let them pay later." },
+    { name: 'a box that is not an amount', job: job(thousand, 300), boxes: boxes({ cash: '700', transfer: '1e3' }),
+      message: 'Bank transfer: enter an amount, or 0.' },
   ])('refuses $name', ({ job: j, boxes: typed, message }) => {
     expect(() => collectionPlan(j, typed, 1)).toThrow(message);
   });

@@ -1,7 +1,7 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { queueChange } from './changeQueue';
 import { counterOrNull, localCashMove, takeCharge, type LedgerContext, type OutsideCharge, type OutsideChargeLine, type ReceiptRecord } from './ledger';
-import { cents, parseAmount, parseCount, type Payment } from './money';
+import { amountOrZero, cents, parseCount, type Payment } from './money';
 import { deviceOf, jobTotals, type RepairItemView, type RepairJobView } from './repairs';
 
 /** The collection's payment boxes, in the order the form shows them; each box's name is the method it takes. */
@@ -68,9 +68,12 @@ function chargeLines(items: RepairItemView[]): OutsideChargeLine[] {
 /** Works out a collection from the form; throws the cashier's message when the payments can't be taken. */
 export function collectionPlan(job: RepairJobView, boxes: CollectBoxes, warrantyMonths: number): CollectionPlan {
   const { total, advance, due, handBack } = collectionFigures(job);
-  const payments = COLLECT_BOXES.map(({ method }) => ({ method, amount: cents(parseAmount(boxes[method]) ?? 0) })).filter(
-    (payment) => payment.amount > 0,
-  );
+  const payments = COLLECT_BOXES.map(({ method, label }) => {
+    // A box that doesn't read as an amount must not pass as empty: that money would be taken and never recorded.
+    const amount = amountOrZero(boxes[method]);
+    if (amount === null) throw new Error(`${label}: enter an amount, or 0.`);
+    return { method, amount: cents(amount) };
+  }).filter((payment) => payment.amount > 0);
   const paid = payments.reduce((sum, payment) => sum + payment.amount, 0);
   if (Math.abs(paid - due) > 0.004) throw new Error(`The payments must add up to the balance of ${due.toFixed(2)}.`);
   const phone = job.customerPhone.trim();

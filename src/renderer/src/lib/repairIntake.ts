@@ -4,7 +4,8 @@ import { repairNumber, type RepairChange } from './changes';
 import { BARE_DATE } from './formats';
 import { counterOrNull, localCashMove, type LedgerContext } from './ledger';
 import { parseLocalDateTime } from './localTime';
-import { cents, parseAmount } from './money';
+import { amountOrZero, cents, isBookable, plainDecimal } from './money';
+import { textLengthError, type StoredTexts, type TextKind } from './textLimits';
 
 /** The device types offered at intake, in the order the choice lists them. */
 export const DEVICE_TYPES = [
@@ -50,21 +51,39 @@ export const EMPTY_INTAKE: IntakeForm = {
   advance: '0', advancePaidVia: 'cash',
 };
 
-/** How many characters each text box takes; typing stops there. */
-export const INTAKE_LIMITS = {
-  customerPhone: 30, customerName: 100, visitAddress: 300, brand: 60, model: 80, serialNumber: 80, fault: 2000,
-  accessories: 300, condition: 300,
-} as const satisfies Partial<Record<keyof IntakeForm, number>>;
+/** The kind of text each text box holds, which sets how many characters it takes. */
+export const INTAKE_TEXTS = {
+  customerPhone: 'phone', customerName: 'name', visitAddress: 'address', brand: 'brand', model: 'model',
+  serialNumber: 'serialNumber', fault: 'fault', accessories: 'accessories', condition: 'condition',
+} as const satisfies Partial<Record<keyof IntakeForm, TextKind>>;
 
 export const NO_CUSTOMER = "Add the customer's name or phone.";
 export const NO_FAULT = 'Describe the fault';
 export const NO_VISIT = 'For a visit, add the address and when the technician is going.';
+export const ADVANCE_MESSAGE = 'Enter the advance as an amount, or 0.';
+export const ESTIMATE_MESSAGE = 'The rough estimate is more than the till can record.';
+
+/** The advance as typed: an empty box is 0 and a negative one gives 0; null when the text is not an amount. */
+function typedAdvance(text: string): number | null {
+  const advance = amountOrZero(text);
+  return advance === null ? null : cents(Math.max(advance, 0));
+}
 
 /** The first failed check's message, or null when the form can be saved. */
 export function intakeError(form: IntakeForm): string | null {
   if (!form.customerName.trim() && !form.customerPhone.trim()) return NO_CUSTOMER;
   if (!form.fault.trim()) return NO_FAULT;
   if (form.onSite && (!form.visitAddress.trim() || !parseLocalDateTime(form.visitAt))) return NO_VISIT;
+  const texts: StoredTexts = {};
+  for (const [field, kind] of Object.entries(INTAKE_TEXTS) as [keyof typeof INTAKE_TEXTS, TextKind][]) {
+    texts[kind] = form[field].trim();
+  }
+  const tooLong = textLengthError(texts);
+  if (tooLong) return tooLong;
+  // An advance that doesn't read as an amount would be money taken and never recorded.
+  if (typedAdvance(form.advance) === null) return ADVANCE_MESSAGE;
+  const estimate = plainDecimal(form.estimate);
+  if (estimate !== null && !isBookable(estimate)) return ESTIMATE_MESSAGE;
   return null;
 }
 
@@ -99,8 +118,8 @@ export function intakeChange(form: IntakeForm, jobId: string, number: string, co
     technicianId: form.technicianId || null,
     promisedAt: promisedTime(form.promisedAt),
     // As typed: the estimate is a rough figure, kept unrounded; a text that is no number is no estimate.
-    estimate: parseAmount(form.estimate),
-    advance: cents(Math.max(parseAmount(form.advance) ?? 0, 0)),
+    estimate: plainDecimal(form.estimate),
+    advance: typedAdvance(form.advance) ?? 0,
     advancePaidVia: form.advancePaidVia,
     counterId: counterOrNull(counterId),
   };

@@ -8,6 +8,7 @@ import { parseLocalDateTime } from './localTime';
 import { cents, parseAmount } from './money';
 import { deviceOf, jobTotals, nextStatuses, type RepairItemView, type RepairJobView, type RepairStatus } from './repairs';
 import { chatLink } from './shareLink';
+import { assertTextsFit } from './textLimits';
 
 /** The statuses a move can lead to: a job starts RECEIVED and is COLLECTED only by its collection. */
 export type MoveTarget = Exclude<RepairStatus, 'RECEIVED' | 'COLLECTED'>;
@@ -89,6 +90,7 @@ export function typedItemAction(
   const price = parseAmount(priceText);
   const cost = Math.max(parseAmount(costText) ?? 0, 0);
   if (!description || price === null || price < 0) throw new Error('Describe it and enter the price.');
+  assertTextsFit({ itemDescription: description });
   return { action: 'add_item', itemId: newId(), kind, description, quantity: 1, unitPrice: cents(price), unitCost: cents(cost) };
 }
 
@@ -159,6 +161,7 @@ export function visitAction(addressText: string, localTime: string): RepairActio
   const visitAddress = addressText.trim();
   const visitAt = parseLocalDateTime(localTime);
   if (!visitAddress || !visitAt) throw new Error('Add the address and when the technician is going.');
+  assertTextsFit({ address: visitAddress });
   return { action: 'visit', visitAddress, visitAt: visitAt.toISOString() };
 }
 
@@ -175,6 +178,7 @@ export function moveAction(to: MoveTarget, noteText: string, estimateText: strin
   const estimate = estimateText === null ? null : parseAmount(estimateText);
   if (estimateText !== null && estimate === null) throw new Error('Enter the estimate to send the customer.');
   if (to === 'CANCELLED' && !note) throw new Error("Say why it's cancelled (e.g. can't be repaired, customer declined).");
+  assertTextsFit({ moveNote: note });
   return { action: 'move', to, note, estimate };
 }
 

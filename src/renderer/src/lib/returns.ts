@@ -9,6 +9,7 @@ import { DAY_MS } from './localTime';
 import { cents, parseAmount } from './money';
 import { named, type SlipDocument } from './receipts';
 import type { SaleLineRow, SaleRow } from './sales';
+import { assertTextsFit } from './textLimits';
 
 /** One row of a new return: a variant of the sale, with what the customer paid for it. */
 export interface ReturnableLine {
@@ -156,6 +157,7 @@ export function draftReturn(
     ...(entry.exchange ? { exchangeName: entry.exchangeLabel ?? '' } : {}),
   }));
   const trimmed = reason.trim();
+  assertTextsFit({ returnReason: trimmed });
   return {
     change: {
       id: newId(),

@@ -2,7 +2,8 @@ import type { CommonPowerSyncDatabase } from '@powersync/common';
 import type { CatalogItem } from './catalog';
 import { queueChange } from './changeQueue';
 import type { StockChange } from './changes';
-import { parseAmount } from './money';
+import { isBookable, parseAmount } from './money';
+import { assertTextsFit } from './textLimits';
 
 /** The colour meaning of a movement's badge: stock in, stock out, loss, or neither. */
 export type MovementTone = 'success' | 'warning' | 'error' | 'muted';
@@ -82,9 +83,11 @@ export function stockMove(
 ): StockMove {
   const quantity = typedQuantity(entry.quantity);
   const note = entry.note.trim();
+  assertTextsFit({ note });
   if (mode === 'adjust') {
-    if (!(quantity >= 0)) throw new Error('Enter the quantity you counted.');
     const delta = quantity - item.stock;
+    // Against a stock on record far below 0, even a count within the limit could move it by more than the back end books.
+    if (!(quantity >= 0) || !isBookable(delta)) throw new Error('Enter the quantity you counted.');
     if (delta === 0) throw new Error("That's already the stock on record.");
     return { variantId: item.id, type: 'ADJUSTMENT', quantityDelta: delta, note: note || 'Stock count' };
   }

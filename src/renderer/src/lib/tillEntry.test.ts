@@ -24,7 +24,7 @@ describe('a cash move', () => {
   it.each([
     { direction: 'in' as const, amount: '500', reason: ' Change from the bank ', move: { amount: 500, reason: 'Change from the bank' } },
     { direction: 'out' as const, amount: '500', reason: 'Tea', move: { amount: -500, reason: 'Tea' } },
-    { direction: 'out' as const, amount: ' 12.345 ', reason: 'x'.repeat(200), move: { amount: -12.35, reason: 'x'.repeat(150) } },
+    { direction: 'out' as const, amount: ' 12.345 ', reason: 'Courier', move: { amount: -12.35, reason: 'Courier' } },
   ])('$direction $amount records $move.amount', ({ direction, amount, reason, move }) => {
     expect(typedCashMove(direction, amount, reason)).toEqual(move);
   });
@@ -37,6 +37,7 @@ describe('a cash move', () => {
     { amount: '1e400', reason: 'Tea', message: AMOUNT },
     { amount: '0x10', reason: 'Tea', message: AMOUNT },
     { amount: '50 rupees', reason: 'Tea', message: AMOUNT },
+    { amount: '2000000000000', reason: 'Tea', message: AMOUNT },
     { amount: '50', reason: '   ', message: 'Say what the money is for.' },
   ])('"$amount" for "$reason" is refused: $message', ({ amount, reason, message }) => {
     expect(() => typedCashMove('out', amount, reason)).toThrow(message);

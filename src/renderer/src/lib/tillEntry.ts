@@ -1,5 +1,5 @@
 import { AMOUNT_MESSAGE, COUNTED_MESSAGE, FLOAT_KEPT_MESSAGE, FLOAT_MESSAGE, type CloseCount } from './ledger';
-import { cents, parseAmount, parseCount } from './money';
+import { amountOrZero, cents, isBookable, parseAmount, parseCount } from './money';
 import { DENOMINATIONS } from './shiftSummary';
 
 export type CashDirection = 'in' | 'out';
@@ -17,12 +17,6 @@ export interface DrawerEntry {
 }
 
 const COUNT_MESSAGE = 'Count each note and coin as a whole number, or leave it empty.';
-const REASON_LIMIT = 150;
-
-/** A typed amount where an empty field stands for 0; null when the text is not a number. */
-function amountOrZero(text: string): number | null {
-  return text.trim() === '' ? 0 : parseAmount(text);
-}
 
 /** The opening float as typed: a number of at least 0, kept unrounded. */
 export function typedFloat(text: string): number {
@@ -37,10 +31,13 @@ export function typedCashMove(direction: CashDirection, amountText: string, reas
   if (!(amount > 0)) throw new Error(AMOUNT_MESSAGE);
   const reason = reasonText.trim();
   if (reason === '') throw new Error('Say what the money is for.');
-  return { amount: direction === 'in' ? amount : -amount, reason: reason.slice(0, REASON_LIMIT) };
+  return { amount: direction === 'in' ? amount : -amount, reason };
 }
 
-/** The notes and coins counted: their sum and the non-zero counts; null while a count is not a whole number. */
+/**
+ * The notes and coins counted: their sum and the non-zero counts; null while a count is not a whole number, or while
+ * the sum is beyond what the till can record.
+ */
 export function notesCount(counts: DrawerEntry['counts']): { counted: number; denominations: Record<string, number> } | null {
   let sum = 0;
   const denominations: Record<string, number> = {};
@@ -51,7 +48,7 @@ export function notesCount(counts: DrawerEntry['counts']): { counted: number; de
     sum += value * count;
     if (count !== 0) denominations[value] = count;
   }
-  return { counted: cents(sum), denominations };
+  return isBookable(sum) ? { counted: cents(sum), denominations } : null;
 }
 
 /** The count that closes the till, from what the dialog holds in its active mode. */

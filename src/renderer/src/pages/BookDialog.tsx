@@ -1,6 +1,7 @@
 import { usePowerSync } from '@powersync/react';
 import { useState, type FormEvent } from 'react';
 import { bookAppointment, type BookableService, type BookingForm, type StaffChoice } from '../lib/appointments';
+import { TEXT_LIMITS } from '../lib/textLimits';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { Button, ErrorText, Field, Input, Modal, selectClass } from '../ui';
 
@@ -56,13 +57,13 @@ export function BookDialog({ services, staff, onClose }: BookDialogProps) {
           </select>
         </Field>
         <Field label="Customer Phone">
-          <Input type="tel" value={form.customerPhone} onChange={set('customerPhone')} />
+          <Input type="tel" maxLength={TEXT_LIMITS.phone.max} value={form.customerPhone} onChange={set('customerPhone')} />
         </Field>
         <Field label="Customer Name">
-          <Input value={form.customerName} onChange={set('customerName')} />
+          <Input maxLength={TEXT_LIMITS.name.max} value={form.customerName} onChange={set('customerName')} />
         </Field>
         <Field label="Notes">
-          <Input value={form.notes} onChange={set('notes')} />
+          <Input maxLength={TEXT_LIMITS.bookingNotes.max} value={form.notes} onChange={set('notes')} />
         </Field>
         <ErrorText>{error}</ErrorText>
         <div className="flex justify-end">

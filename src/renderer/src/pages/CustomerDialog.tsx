@@ -2,6 +2,7 @@ import { usePowerSync } from '@powersync/react';
 import { useState, type FormEvent } from 'react';
 import { saveCustomer, type CustomerForm, type CustomerRow } from '../lib/customers';
 import { formatPoints } from '../lib/formats';
+import { TEXT_LIMITS } from '../lib/textLimits';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { Button, ErrorText, Field, Input, Modal } from '../ui';
 
@@ -44,19 +45,24 @@ export function CustomerDialog({ customer, customers, onClose }: CustomerDialogP
     <Modal title={customer ? customer.name : 'New Customer'} onClose={onClose}>
       <form className="grid gap-4" onSubmit={save}>
         <Field label="Name">
-          <Input value={form.name} onChange={set('name')} />
+          <Input maxLength={TEXT_LIMITS.name.max} value={form.name} onChange={set('name')} />
         </Field>
         <Field label="Phone">
-          <Input type="tel" value={form.phone} onChange={set('phone')} />
+          <Input type="tel" maxLength={TEXT_LIMITS.phone.max} value={form.phone} onChange={set('phone')} />
         </Field>
         <Field label="Email">
-          <Input type="email" value={form.email} onChange={set('email')} />
+          <Input type="email" maxLength={TEXT_LIMITS.email.max} value={form.email} onChange={set('email')} />
         </Field>
         <Field label="VAT / TIN (business customers)">
-          <Input maxLength={60} placeholder="Optional: printed on their tax invoices" value={form.taxId} onChange={set('taxId')} />
+          <Input
+            maxLength={TEXT_LIMITS.taxId.max}
+            placeholder="Optional: printed on their tax invoices"
+            value={form.taxId}
+            onChange={set('taxId')}
+          />
         </Field>
         <Field label="Address">
-          <Input maxLength={300} placeholder="Optional" value={form.address} onChange={set('address')} />
+          <Input maxLength={TEXT_LIMITS.address.max} placeholder="Optional" value={form.address} onChange={set('address')} />
         </Field>
         {customer ? (
           <p className="text-sm text-muted-foreground">

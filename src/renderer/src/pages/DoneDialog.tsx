@@ -4,6 +4,7 @@ import { printUnreported } from '../lib/receiptPrinter';
 import { markServiceDone, PAID_VIA, servicePrice, type DueService, type PaidVia } from '../lib/deviceServices';
 import { parseAmount } from '../lib/money';
 import { receiptHtml } from '../lib/receipts';
+import { TEXT_LIMITS } from '../lib/textLimits';
 import { ledgerOf, useTill } from '../lib/tillContext';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import type { TenantRecord } from '../store/schema';
@@ -61,7 +62,7 @@ export function DoneDialog({ service, shop, onClose }: DoneDialogProps) {
         <Field label="What was done (optional)">
           <Input
             value={notes}
-            maxLength={1000}
+            maxLength={TEXT_LIMITS.workDone.max}
             placeholder="Filters cleaned, gas pressure checked"
             onChange={(e) => setNotes(e.target.value)}
           />

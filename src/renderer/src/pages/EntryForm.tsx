@@ -1,6 +1,7 @@
 import { usePowerSync } from '@powersync/react';
 import { useState, type ChangeEvent, type FormEvent } from 'react';
 import { recordPettyCash, TOP_UP_SOURCES, type EntryFields, type EntryKind, type ExpenseAccount, type TopUpSource } from '../lib/pettyCash';
+import { TEXT_LIMITS } from '../lib/textLimits';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { Button, Card, ErrorText, Field, Input, selectClass } from '../ui';
 
@@ -56,10 +57,20 @@ export function EntryForm({ kind, accounts }: EntryFormProps) {
               </select>
             </Field>
             <Field label="Paid to (optional)">
-              <Input maxLength={120} placeholder="Three-wheeler driver" value={fields.paidTo} onChange={set('paidTo')} />
+              <Input
+                maxLength={TEXT_LIMITS.paidTo.max}
+                placeholder="Three-wheeler driver"
+                value={fields.paidTo}
+                onChange={set('paidTo')}
+              />
             </Field>
             <Field label="What for">
-              <Input maxLength={300} placeholder="Delivery to customer" value={fields.description} onChange={set('description')} />
+              <Input
+                maxLength={TEXT_LIMITS.description.max}
+                placeholder="Delivery to customer"
+                value={fields.description}
+                onChange={set('description')}
+              />
             </Field>
           </>
         ) : (
@@ -78,7 +89,12 @@ export function EntryForm({ kind, accounts }: EntryFormProps) {
               </select>
             </Field>
             <Field label="Note (optional)">
-              <Input maxLength={300} placeholder="Weekly float" value={fields.description} onChange={set('description')} />
+              <Input
+                maxLength={TEXT_LIMITS.description.max}
+                placeholder="Weekly float"
+                value={fields.description}
+                onChange={set('description')}
+              />
             </Field>
           </>
         )}

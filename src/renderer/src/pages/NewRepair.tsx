@@ -2,8 +2,9 @@ import { usePowerSync } from '@powersync/react';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { BackLink } from '../components/BackLink';
 import {
-  ADVANCE_METHODS, DEVICE_TYPES, EMPTY_INTAKE, INTAKE_LIMITS, takeInRepair, type AdvanceMethod, type IntakeForm,
+  ADVANCE_METHODS, DEVICE_TYPES, EMPTY_INTAKE, INTAKE_TEXTS, takeInRepair, type AdvanceMethod, type IntakeForm,
 } from '../lib/repairIntake';
+import { TEXT_LIMITS } from '../lib/textLimits';
 import { ledgerOf, useTill } from '../lib/tillContext';
 import { useActiveStaff } from '../lib/useActiveStaff';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
@@ -37,7 +38,7 @@ export function NewRepair({ onBack, onSaved }: NewRepairProps) {
   const text = (field: TextField) => ({
     value: form[field],
     onChange: (event: { target: { value: string } }) => setForm((current) => ({ ...current, [field]: event.target.value })),
-    ...(field in INTAKE_LIMITS ? { maxLength: INTAKE_LIMITS[field as keyof typeof INTAKE_LIMITS] } : {}),
+    ...(field in INTAKE_TEXTS ? { maxLength: TEXT_LIMITS[INTAKE_TEXTS[field as keyof typeof INTAKE_TEXTS]].max } : {}),
   });
 
   function save(event: FormEvent) {

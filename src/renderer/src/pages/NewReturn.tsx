@@ -9,6 +9,7 @@ import {
   type ReturnEntries, type ReturnEntry,
 } from '../lib/returns';
 import type { SaleRow } from '../lib/sales';
+import { TEXT_LIMITS } from '../lib/textLimits';
 import { ledgerOf, useTill } from '../lib/tillContext';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
 import { useCatalog } from '../lib/useCatalog';
@@ -125,7 +126,7 @@ export function NewReturn({ sale, onBack, onDone }: NewReturnProps) {
         })}
       </Table>
       <Field label="Reason">
-        <Input placeholder="Optional" maxLength={300} value={reason} onChange={(event) => setReason(event.target.value)} />
+        <Input placeholder="Optional" maxLength={TEXT_LIMITS.returnReason.max} value={reason} onChange={(event) => setReason(event.target.value)} />
       </Field>
       <p className="text-sm">Refund: {formatCurrency(refund)} in cash from this drawer.</p>
       <ErrorText>{error}</ErrorText>

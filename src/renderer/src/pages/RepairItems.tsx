@@ -5,6 +5,7 @@ import { formatCurrency } from '../lib/formats';
 import { cents } from '../lib/money';
 import { ITEM_KIND, priceUpdate, quantityUpdate, SentFigures, stockPartAction, typedItemAction } from '../lib/repairJob';
 import { jobTotals, type RepairItemView, type RepairJobView } from '../lib/repairs';
+import { TEXT_LIMITS } from '../lib/textLimits';
 import { useCatalog } from '../lib/useCatalog';
 import { useHeldScans } from '../lib/useHeldScans';
 import type { useRepairWrites } from '../lib/useRepairWrites';
@@ -147,7 +148,7 @@ function TypedItemForm({ kind, writes }: { kind: 'LABOUR' | 'OUTSIDE'; writes: W
   const { title, placeholder } = TYPED_FORM[kind];
   return (
     <AddForm title={title} onSubmit={() => void add()}>
-      <Input placeholder={placeholder} maxLength={200} value={form.description} onChange={set('description')} />
+      <Input placeholder={placeholder} maxLength={TEXT_LIMITS.itemDescription.max} value={form.description} onChange={set('description')} />
       <div className="flex gap-2">
         {kind === 'OUTSIDE' ? <Input inputMode="decimal" placeholder="Cost" value={form.cost} onChange={set('cost')} /> : null}
         <Input inputMode="decimal" placeholder="Price" value={form.price} onChange={set('price')} />

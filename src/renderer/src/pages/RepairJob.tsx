@@ -9,6 +9,7 @@ import { receiptHtml } from '../lib/receipts';
 import { estimateStart, jobChatLink, jobMessage, moveAction, moveButtons, visitAction, type MoveButton } from '../lib/repairJob';
 import { deviceOf, statusLabel, type RepairJobView } from '../lib/repairs';
 import type { StaffRow } from '../lib/staff';
+import { TEXT_LIMITS } from '../lib/textLimits';
 import { useActiveStaff } from '../lib/useActiveStaff';
 import { useRepairWrites } from '../lib/useRepairWrites';
 import { useShop } from '../lib/useShop';
@@ -159,7 +160,13 @@ function VisitSection({ job, writes }: { job: RepairJobView; writes: Writes }) {
     <details open={open} onToggle={(e) => setOpen(e.currentTarget.open)} className="rounded-lg border border-border p-3">
       <summary className="cursor-pointer font-semibold">{job.onSite ? 'Change the visit' : "Book a visit to the customer's place"}</summary>
       <form aria-label="Visit" className="mt-3 flex flex-wrap items-end gap-2" onSubmit={save}>
-        <Input placeholder="Address" maxLength={300} className="min-w-64 flex-1" value={address} onChange={(e) => setAddress(e.target.value)} />
+        <Input
+          placeholder="Address"
+          maxLength={TEXT_LIMITS.address.max}
+          className="min-w-64 flex-1"
+          value={address}
+          onChange={(e) => setAddress(e.target.value)}
+        />
         <Input type="datetime-local" aria-label="Visit time" className="w-56" value={when} onChange={(e) => setWhen(e.target.value)} />
         <Button type="submit" variant="outline" disabled={writes.busy.has('visit')}>
           Save visit
@@ -223,7 +230,7 @@ function MoveForm({ button, estimate: start, disabled, onMove }: MoveFormProps) 
       ) : null}
       <Input
         placeholder={button.to === 'CANCELLED' ? 'Reason (required)' : 'Note (optional)'}
-        maxLength={1000}
+        maxLength={TEXT_LIMITS.moveNote.max}
         className="min-w-48 flex-1"
         value={note}
         onChange={(e) => setNote(e.target.value)}

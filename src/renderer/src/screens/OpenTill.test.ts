@@ -96,8 +96,13 @@ describe('opening and closing the till in the browser', { timeout: 90_000 }, () 
       await expect(amount.inputValue()).resolves.toBe('');
       await button(till, 'Cash in').click();
       await expect(reason.getAttribute('placeholder')).resolves.toBe('e.g. Opening float');
-      await amount.fill('500');
+      // Beyond what the back end books: refused here, where the cashier sees it, and not queued to sink its batch.
+      await amount.fill('2000000000000');
       await reason.fill('Change from the bank');
+      await button(till, 'Record cash in').click();
+      await expect(cash.getByRole('alert').textContent()).resolves.toBe('Enter an amount.');
+      expect(await local('SELECT amount FROM till_cash_moves')).toEqual([{ amount: -200 }]);
+      await amount.fill('500');
       await reason.press('Enter');
       await cash.waitFor({ state: 'detached' });
 

@@ -33,6 +33,7 @@ import { printOnReceiptPrinter } from '../lib/receiptPrinter';
 import type { SaleRow } from '../lib/sales';
 import type { Session } from '../lib/session';
 import type { ShiftSummary } from '../lib/shiftSummary';
+import { TEXT_LIMITS } from '../lib/textLimits';
 import { useActiveStaff } from '../lib/useActiveStaff';
 import { useCartQuantities } from '../lib/useCartQuantities';
 import { useCatalog } from '../lib/useCatalog';
@@ -477,7 +478,7 @@ export function Pos(props: PosProps) {
               <Input
                 aria-label="Remarks"
                 placeholder="Remarks"
-                maxLength={500}
+                maxLength={TEXT_LIMITS.remarks.max}
                 className="h-9"
                 value={bill.notes}
                 onChange={(event) => change({ notes: event.target.value })}
