@@ -37,7 +37,7 @@ export interface BrowserHost {
 }
 
 /** The bridge as this host answers it: opening the back office also gives the address for the page to open in a tab. */
-export type HostBridge = Omit<TillBridge, 'openBackOffice'> & { openBackOffice(url: string): Promise<string | null> };
+type HostBridge = Omit<TillBridge, 'openBackOffice'> & { openBackOffice(url: string): Promise<string | null> };
 
 const BRIDGE_PATH = '/__till/bridge.js';
 const SIGN_IN_PATH = '/__till/back-office/';
