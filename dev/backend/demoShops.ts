@@ -1,4 +1,5 @@
 import type { WebLine } from '../../src/renderer/src/lib/changes';
+import type { DEVICE_TYPES } from '../../src/renderer/src/lib/repairIntake';
 import { ean13, stableId } from './ids';
 import { decimal } from './money';
 import { deviceServiceRow, movementRow, productRow, tenantRow, tracksStock, variantRow, type ProductFields } from './records';
@@ -7,15 +8,32 @@ import { addSale, rowOf, shopUsers, type ProductWarranty, type SeedLine, type Sh
 import { addRow, type ShopRows } from './store';
 
 const DAY = 86_400_000;
+const MINUTE = 60_000;
+/** The demo shops keep Colombo time, UTC+05:30 all year round. */
+const SHOP_OFFSET = 330 * MINUTE;
 
-/** Times of the demo records, counted back from the start of today (UTC) so that a restart the same day matches. */
+/**
+ * Times of the demo records in the shop's own hours, around now: `at` is a time of day on a day counted from today;
+ * `earlier` and `later` keep a time of today on its side of now, and `ago` is a while before now, so that what has
+ * happened lies in the past and what is booked is still to come, whatever the hour the back end starts.
+ */
 function clock(now: number) {
-  const today = Math.floor(now / DAY) * DAY;
-  return (daysFromToday: number, hour = 10, minute = 0) =>
-    new Date(today + daysFromToday * DAY + (hour * 60 + minute) * 60_000).toISOString();
+  const midnight = Math.floor((now + SHOP_OFFSET) / DAY) * DAY - SHOP_OFFSET;
+  const wall = (days: number, hour: number, minute: number) => midnight + days * DAY + (hour * 60 + minute) * MINUTE;
+  const iso = (time: number) => new Date(Math.floor(time / MINUTE) * MINUTE).toISOString();
+  const ago = (minutes: number) => Math.max(midnight, now - minutes * MINUTE);
+  return {
+    at: (days: number, hour = 10, minute = 0) => iso(wall(days, hour, minute)),
+    /** Today at that hour, or `lead` minutes before now while the hour is still to come; never before midnight. */
+    earlier: (hour: number, minute = 0, lead = 10) => iso(Math.min(wall(0, hour, minute), ago(lead))),
+    /** Today at that hour, or `lead` minutes after now once the hour has passed. */
+    later: (hour: number, minute = 0, lead = 30) => iso(Math.max(wall(0, hour, minute), now + lead * MINUTE)),
+    ago: (minutes: number) => iso(ago(minutes)),
+  };
 }
 
-type At = ReturnType<typeof clock>;
+type Clock = ReturnType<typeof clock>;
+type DeviceType = (typeof DEVICE_TYPES)[number];
 
 interface Variant {
   id: string;
@@ -32,7 +50,11 @@ class DemoShop {
   readonly warranties = new Map<string, ProductWarranty>();
   private saleCount = 0;
 
-  constructor(readonly key: DemoShopKey, readonly at: At) {}
+  readonly at: Clock['at'];
+
+  constructor(readonly key: DemoShopKey, readonly clock: Clock) {
+    this.at = clock.at;
+  }
 
   id(kind: string, n: string | number = 0): string {
     return stableId(this.key, kind, n);
@@ -76,7 +98,7 @@ class DemoShop {
     });
   }
 
-  /** A sale booked on the web a few days ago. */
+  /** A sale booked on the web a few days ago, or earlier today. */
   sale(daysAgo: number, items: [Variant, number][], extra: { paymentMethod?: string; customerId?: string;
     counterId?: string; staffId?: string; createdBy?: string } = {}): { id: string; lineIds: string[] } {
     const n = ++this.saleCount;
@@ -85,7 +107,8 @@ class DemoShop {
       variantId: v.id, quantity, unitPrice: v.price, unitCost: v.cost, tracksStock: v.tracksStock, staffId: extra.staffId,
     }));
     const lineIds = addSale(this.rows, {
-      id, invoiceNumber: `WEB-${String(n).padStart(6, '0')}`, createdAt: this.at(-daysAgo, 9 + (n % 9), n * 7 % 60),
+      id, invoiceNumber: `WEB-${String(n).padStart(6, '0')}`,
+      createdAt: daysAgo === 0 ? this.clock.earlier(9 + (n % 9), n * 7 % 60) : this.at(-daysAgo, 9 + (n % 9), n * 7 % 60),
       lines, paymentMethod: extra.paymentMethod ?? 'cash', customerId: extra.customerId, counterId: extra.counterId,
       createdBy: extra.createdBy, salesStaffId: extra.staffId,
     });
@@ -221,16 +244,17 @@ function electronics(shop: DemoShop) {
   warrantyOf(ac[0].productId, year, '1 year company warranty', 12);
   warrantyOf(earbuds[0].productId, half, '6 months shop warranty', 6);
 
-  // Serial units: received a month ago; the stock of a serial variant is its units in stock.
+  // Serial units: received before the first of them was sold; the stock of a serial variant is its units in stock.
   const units = new Map<string, string[]>();
+  const received = shop.at(-240);
   for (const [v, count, prefix] of [[phone[0], 4, 'NX5A'], [phone[1], 2, 'NX5B'], [laptop[0], 3, 'AER'], [ac[0], 3, 'CBK']] as const) {
     const ids = Array.from({ length: count }, (_, i) => shop.add('SerialUnit', shop.id('SerialUnit', `${prefix}${i}`), {
       variantId: v.id, serialNumber: `${prefix}${String(240001 + i)}`, status: 'IN_STOCK', saleLineId: null,
-      warrantyStartDate: null, warrantyEndDate: null, notes: null, createdAt: shop.at(-30),
+      warrantyStartDate: null, warrantyEndDate: null, notes: null, createdAt: received,
     }));
     units.set(v.id, ids);
     shop.add('InventoryMovement', shop.id('receipt', prefix), movementRow({ variantId: v.id, type: 'PURCHASE_RECEIPT',
-      quantityDelta: count, reference: 'GRN-0001', createdAt: shop.at(-30) }));
+      quantityDelta: count, reference: 'GRN-0001', createdAt: received }));
   }
   const sellUnit = (daysAgo: number, v: Variant, unitIndex: number, customerId: string) => {
     const sale = shop.sale(daysAgo, [[v, 1]], { customerId, counterId: counterIds[0], paymentMethod: 'card' });
@@ -261,15 +285,15 @@ function electronics(shop: DemoShop) {
     createdAt: shop.at(-3) });
   const job = (n: number, status: string, fields: Record<string, string | number | null>) => shop.add('RepairJob',
     shop.id('RepairJob', n), { number: `RJ-WEB-000${n}`, customerId: null, customerName: 'Customer', customerPhone: '',
-      deviceType: 'PHONE', onSite: 0, visitAddress: null, visitAt: null, brand: null, model: null, serialNumber: null,
-      fault: '', accessories: null, condition: null, estimate: null, approvedAt: null, promisedAt: shop.at(3, 17),
+      deviceType: 'Phone' satisfies DeviceType, onSite: 0, visitAddress: null, visitAt: null, brand: null, model: null, serialNumber: null,
+      fault: '', accessories: null, condition: null, estimate: null, approvedAt: null, promisedAt: `${shop.at(3).slice(0, 10)}T00:00:00.000Z`,
       technicianId: staffIds[0], advance: '0.00', advancePaidVia: null, status, createdBy: 'Owner',
       createdAt: shop.at(-n), history: JSON.stringify([{ status: 'RECEIVED', note: fields.fault, by: 'Owner', at: shop.at(-n) }]),
       ...fields });
-  job(1, 'RECEIVED', { customerName: 'Kumari Silva', customerPhone: '0712345678', brand: 'Nova', model: 'X3',
+  job(1, 'RECEIVED', { customerId: customers[1], customerName: 'Kumari Silva', customerPhone: '0712345678', brand: 'Nova', model: 'X3',
     fault: 'Cracked screen', condition: 'Scratches on the back' });
-  const repairing = job(2, 'REPAIRING', { customerName: 'Ruwan Jayasinghe', customerPhone: '0759876543',
-    deviceType: 'LAPTOP', brand: 'Aero', model: '13', fault: 'Does not charge', estimate: '8500.00', advance: '2000.00',
+  const repairing = job(2, 'REPAIRING', { customerId: customers[2], customerName: 'Ruwan Jayasinghe', customerPhone: '0759876543',
+    deviceType: 'Laptop' satisfies DeviceType, brand: 'Aero', model: '13', fault: 'Does not charge', estimate: '8500.00', advance: '2000.00',
     advancePaidVia: 'cash', approvedAt: shop.at(-1) });
   rowOf(shop.rows, 'RepairJob', repairing).history = JSON.stringify([
     { status: 'RECEIVED', note: 'Does not charge', by: 'Owner', at: shop.at(-2) },
@@ -280,7 +304,8 @@ function electronics(shop: DemoShop) {
     description: 'USB-C cable 1 m · USBC-1M', quantity: 1, unitPrice: '1250.00', unitCost: '400.00' });
   shop.add('RepairItem', shop.id('RepairItem', 2), { jobId: repairing, kind: 'LABOUR', variantId: null,
     description: 'Replace charging port', quantity: 1, unitPrice: '6000.00', unitCost: '0.00' });
-  job(3, 'READY', { customerName: 'Mohamed Rizwan', customerPhone: '0724567890', deviceType: 'AC', onSite: 1,
+  job(3, 'READY', { customerId: customers[4], customerName: 'Mohamed Rizwan', customerPhone: '0724567890',
+    deviceType: 'Air conditioner' satisfies DeviceType, onSite: 1,
     visitAddress: '88 Main Street, Kandy', visitAt: shop.at(-1, 14), fault: 'Not cooling', estimate: '4500.00' });
   quotation(shop, 'Q-WEB-0001', [[laptop[0], 'Aero 14 laptop', 1]], customers[5]);
 }
@@ -311,9 +336,15 @@ function salon(shop: DemoShop) {
     [facial, 1, 0, 15, 'SCHEDULED', 2, ''], [mani, 2, 1, 10, 'SCHEDULED', 3, 'Prefers pastel colours'],
     [cut, 0, 1, 16, 'SCHEDULED', 4, ''], [facial, 1, -1, 12, 'CANCELLED', 5, ''],
   ];
+  // Today's bookings keep to their side of now: one done, one under way, one still to come.
+  const today: Record<string, (hour: number) => string> = {
+    COMPLETED: (hour) => shop.clock.earlier(hour, 0, 60),
+    IN_PROGRESS: () => shop.clock.ago(30),
+    SCHEDULED: (hour) => shop.clock.later(hour),
+  };
   bookings.forEach(([v, staff, day, hour, status, customer, notes], i) => shop.add('ServiceJob', shop.id('ServiceJob', i), {
-    productId: v.productId, staffId: staffIds[staff], customerId: customers[customer], scheduledAt: shop.at(day, hour),
-    status, notes: notes || null,
+    productId: v.productId, staffId: staffIds[staff], customerId: customers[customer],
+    scheduledAt: day === 0 ? today[status](hour) : shop.at(day, hour), status, notes: notes || null,
   }));
 }
 

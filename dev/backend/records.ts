@@ -120,7 +120,8 @@ export function saleRow(s: SaleFields): Row {
 
 export interface SaleLineFields {
   saleId: string;
-  variantId: string;
+  /** None on a line of labour or of a service charged outside the POS. */
+  variantId: string | null;
   quantity: number;
   unitPrice: number;
   unitCost: number;

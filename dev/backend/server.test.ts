@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SYNCED_TABLES } from '../../src/renderer/src/store/schema';
 import { openTestDatabase, type TestDatabase } from '../testing/database';
 import { openBackendDatabase } from './database';
+import { stableId } from './ids';
 import { startBackend, type Backend } from './server';
 import { SessionStore } from './sessions';
 import { ShopStore } from './store';
@@ -122,15 +123,43 @@ describe('desktop API refusals', () => {
   });
 });
 
+describe('web session', () => {
+  // `next` as it stands in the query, and where the session's redirect goes: null for a 400.
+  it.each([
+    ['/dashboard', '/dashboard'],
+    ['%2Fpurchasing%2Fnew%3Fsupplier%3D1', '/purchasing/new?supplier=1'],
+    [null, '/dashboard'],
+    ['/%09/127.0.0.1:4899/', null],
+    ['/%0a/127.0.0.1:4899/', null],
+    ['//x', null],
+    ['/%5Cx', null],
+    ['https://x', null],
+    ['dashboard', null],
+    ['javascript:alert(1)', null],
+  ])('next=%s goes to %s', async (next, location) => {
+    const b = (backend = await startBackend());
+    const token = await signIn(b, 'retail@demo.calvesta.test');
+    const res = await fetch(`${b.url}/api/desktop/web-session${next === null ? '' : `?next=${next}`}`,
+      { headers: { authorization: `Bearer ${token}` }, redirect: 'manual' });
+    expect([res.status, res.headers.get('location'), res.headers.has('set-cookie')])
+      .toEqual(location === null ? [400, null, false] : [302, location, true]);
+  });
+});
+
 describe('upload checks', () => {
   const NOON = '2026-03-05T12:00:00.000Z';
   const noSale = { op: 'PUT', type: 'up_no_sales', id: 'ns-1', data: { counter_id: null, created_at: NOON } };
   const sale = (line: unknown, extra: Record<string, unknown> = {}) => ({ op: 'PUT', type: 'up_sales', id: 'sale-1', data: {
     created_at: NOON, invoice_number: 'T001-000001', payload: JSON.stringify({ lines: [line], discountTotal: 0, taxRate: 0,
       paymentMethod: 'cash', amountPaid: 100, ...extra }) } });
-  const line = { variantId: 'v1', serialUnitId: null, quantity: 1, unitPrice: 100, unitCost: 50, lineDiscount: 0 };
+  // A T-shirt of the retail shop, and a cable of the electronics shop.
+  const TEE = stableId('retail', 'ProductVariant', 'TS-M-BLA');
+  const OTHER_SHOPS = stableId('electronics', 'ProductVariant', 'USBC-1M');
+  const line = { variantId: TEE, serialUnitId: null, quantity: 1, unitPrice: 100, unitCost: 50, lineDiscount: 0 };
   const stock = (payload: Record<string, unknown>) => ({ op: 'PUT', type: 'up_changes', id: 'ch-1',
     data: { kind: 'stock', created_at: NOON, payload: JSON.stringify(payload) } });
+  const split = (cash: number, card: number) => ({ paymentMethod: 'split', amountPaid: 100,
+    payments: [{ method: 'cash', amount: cash }, { method: 'card', amount: card }] });
 
   it.each([
     { name: 'a quantity that is not a number', op: sale({ ...line, quantity: 'abc' }), reason: 'lines[0].quantity is not a number' },
@@ -142,6 +171,18 @@ describe('upload checks', () => {
     { name: 'a created_at that is not a time', op: { ...noSale, id: 'ns-2', data: { created_at: 'yesterday' } },
       reason: 'created_at is not a time' },
     { name: 'two ops with one id', op: noSale, reason: 'Op 2 has the same id as op 1' },
+    { name: 'a day the calendar does not have', op: { ...noSale, id: 'ns-2', data: { created_at: '2027-02-30T10:00:00.000Z' } },
+      reason: 'created_at is not a time' },
+    { name: 'a sale line with a negative quantity', op: sale({ ...line, quantity: -1 }, { amountPaid: 0 }),
+      reason: 'Line 1: the quantity must be more than 0.' },
+    { name: 'a sale line with a negative price', op: sale({ ...line, unitPrice: -100 }), reason: "Line 1: the price can't be below 0." },
+    { name: 'half a stock item', op: sale({ ...line, quantity: 0.5 }), reason: 'line 1 of the sale counts 0.5 of a stock item' },
+    { name: 'split payments a cent short of the total', op: sale(line, split(60, 39.99)),
+      reason: 'The split payments must add up to the bill total.' },
+    { name: "a sale of another shop's variant", op: sale({ ...line, variantId: OTHER_SHOPS }),
+      reason: "line 1 of the sale names a variant this shop doesn't have" },
+    { name: "a stock change of another shop's variant", op: stock({ id: 'm1', variantId: OTHER_SHOPS, type: 'IN', quantityDelta: 5 }),
+      reason: "the stock change names a variant this shop doesn't have" },
   ])('refuses $name with 400 and its reason, booking nothing of the batch', async ({ op, reason }) => {
     const b = (backend = await startBackend());
     const token = await signIn(b, 'retail@demo.calvesta.test');
@@ -152,6 +193,26 @@ describe('upload checks', () => {
     expect(((await res.json()) as { error: string }).error).toContain(reason);
     expect(b.controls.applied(shopId)).toEqual([]);
     expect(b.controls.received(shopId)).toEqual([]);
+  });
+
+  it('takes what a till sends: a credit sale, a split to the cent, an exchange and a stock out', async () => {
+    const b = (backend = await startBackend());
+    const token = await signIn(b, 'retail@demo.calvesta.test');
+    const shopId = b.shops.find((s) => s.users.some((u) => u.email === 'retail@demo.calvesta.test'))!.id;
+    const change = (id: string, kind: string, payload: Record<string, unknown>) => ({ op: 'PUT', type: 'up_changes', id,
+      data: { kind, created_at: NOON, payload: JSON.stringify(payload) } });
+    const ops = [
+      sale({ ...line, quantity: 2 }, { paymentMethod: 'credit', amountPaid: 0, customerPhone: '0771234567' }),
+      { ...sale(line, split(66.67, 33.33)), id: 'sale-2' },
+      change('ch-1', 'return', { id: 'r1', saleId: 'sale-1', invoiceNumber: 'T001-000001', type: 'EXCHANGE', refundAmount: 0,
+        counterId: null, lines: [{ originalVariantId: TEE, quantity: 1, unitRefundPrice: 100, name: 'T-shirt',
+          exchangeVariantId: stableId('retail', 'ProductVariant', 'TS-L-BLA'), exchangeName: 'T-shirt L' }] }),
+      change('ch-2', 'stock', { id: 'm1', variantId: TEE, type: 'OUT', quantityDelta: -2, note: '', expiryDate: null }),
+    ];
+    const res = await fetch(`${b.url}/api/desktop/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` },
+      body: JSON.stringify({ ops }) });
+    expect(res.status).toBe(200);
+    expect(b.controls.applied(shopId)).toEqual(ops.map((op) => `${op.type}/${op.id}`));
   });
 
   it.each([

@@ -199,6 +199,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         applyUploads(session.shop, ops, { userId: session.user.id, userName: session.user.name, deviceId: session.device.id },
           dies ? (done) => { if (done === Math.ceil(ops.length / 2)) throw new Killed(); } : undefined);
       } catch (e) {
+        if (e instanceof RejectedUpload) throw new HttpError(400, e.message);
         if (!(e instanceof Killed)) throw e;
         req.socket.destroy();
         return void stop().then(dies);
@@ -219,11 +220,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     },
     'GET /api/desktop/web-session': (req, res, query) => {
       const session = bearer(req);
+      const target = ownPath(query.get('next') ?? '/dashboard', url);
+      if (!target) throw new HttpError(400, 'next must be a path on this site.');
       const cookie = randomBytes(24).toString('hex');
       webSessions.set(cookie, session.token);
-      const next = query.get('next') ?? '';
-      // Only a path on this site, never another origin ("//host" or "/\host").
-      const target = /^\/(?![/\\])/.test(next) ? next : '/dashboard';
       res.writeHead(302, { location: target, 'set-cookie': `${WEB_COOKIE}=${cookie}; HttpOnly; SameSite=Lax; Path=/` });
       res.end();
     },
@@ -348,6 +348,21 @@ function uploadOps(body: unknown): ReceivedOp[] {
     if (e instanceof RejectedUpload) throw new HttpError(400, e.message);
     throw e;
   }
+}
+
+/**
+ * The path, query and fragment of `next` when it is a path that stays on `origin`, as a browser reads it; else null.
+ * Read as the browser does, "/\t/host", "/\\host" and "//host" all name another host.
+ */
+function ownPath(next: string, origin: string): string | null {
+  if (!next.startsWith('/')) return null;
+  let target: URL;
+  try {
+    target = new URL(next, origin);
+  } catch {
+    return null;
+  }
+  return target.origin === new URL(origin).origin ? `${target.pathname}${target.search}${target.hash}` : null;
 }
 
 function cors(req: IncomingMessage, res: ServerResponse): void {

@@ -47,8 +47,9 @@ export class ShopStore {
     db.prepare('INSERT OR IGNORE INTO shops (id) VALUES (?)').run(shopId);
     this.sql = {
       state: db.prepare('SELECT last_op_id AS lastOpId, checksum FROM shops WHERE id = ?'),
+      // Ordered by the column, not by its text alias: "100" sorts before "99" as text.
       ops: db.prepare(`SELECT CAST(op_id AS TEXT) AS op_id, op, object_type, object_id, data, checksum, NULL AS subkey
-        FROM oplog WHERE shop_id = ? AND op_id > ? AND op_id <= ? ORDER BY op_id`),
+        FROM oplog WHERE shop_id = ? AND op_id > ? AND op_id <= ? ORDER BY oplog.op_id`),
       get: db.prepare('SELECT data FROM shop_rows WHERE shop_id = ? AND tbl = ? AND id = ?').pluck(),
       rows: db.prepare('SELECT id, data FROM shop_rows WHERE shop_id = ? AND tbl = ? ORDER BY id'),
       tables: db.prepare('SELECT DISTINCT tbl FROM shop_rows WHERE shop_id = ?').pluck(),

@@ -1,11 +1,13 @@
 import { stableId } from './ids';
 import type { ChangeKind } from '../../src/renderer/src/lib/changes';
 import { safeJson } from '../../src/renderer/src/lib/formats';
-import { billTotals, cents, MAX_FIGURE, type Payment } from '../../src/renderer/src/lib/money';
+import { paymentError } from '../../src/renderer/src/lib/ledger';
+import { billTotals, cents, MAX_FIGURE, paymentsIn, type Payment } from '../../src/renderer/src/lib/money';
 import { decimal } from './money';
 import { deviceServiceRow, movementRow, num, saleLineRow, saleRow, tracksStock } from './records';
 import type { ProductWarranty } from './shop';
 import type { UploadOp } from '../../src/renderer/src/store/connector';
+import { deviceOf } from '../../src/renderer/src/lib/repairs';
 import { AppSchema } from '../../src/renderer/src/store/schema';
 import type { Row, ShopStore, Value } from './store';
 
@@ -37,7 +39,7 @@ const FIGURES = new Set(['quantity', 'unitPrice', 'unitCost', 'lineDiscount', 'd
   'float_kept']);
 /** The columns that hold a time. */
 const TIMES = ['created_at', 'opened_at', 'closed_at'];
-const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d+)?)?(Z|[+-]([01]\d|2[0-3]):[0-5]\d)$/;
 type Json = Record<string, unknown>;
 
 /**
@@ -62,10 +64,7 @@ export function readUploadBody(body: unknown): ReceivedOp[] {
     const data = (op.data ?? {}) as Record<string, Value>;
     if (typeof data !== 'object' || Array.isArray(data)) throw new RejectedUpload(`${where} has no data object.`);
     for (const column of TIMES) {
-      const value = data[column];
-      if (value != null && !(typeof value === 'string' && ISO_TIME.test(value) && !Number.isNaN(Date.parse(value)))) {
-        throw new RejectedUpload(`${where}: ${column} is not a time.`);
-      }
+      if (data[column] != null && !isTime(data[column])) throw new RejectedUpload(`${where}: ${column} is not a time.`);
     }
     checkFigures(data, where, '');
     if (op.type === 'up_sales' || op.type === 'up_changes') {
@@ -93,6 +92,31 @@ function checkSale(payload: Json, data: Record<string, Value>, where: string): v
       throw new RejectedUpload(`${where}: line ${n + 1} of the sale names no variant.`);
     }
   });
+  // The till's own checkout rules, as the back end applies them to every sale it books.
+  const lines = saleLines(payload).map(({ variantId, quantity, unitPrice, unitCost, lineDiscount }, n) =>
+    ({ variantId, quantity, unitPrice, unitCost, lineDiscount, name: `Line ${n + 1}`, detail: '' }));
+  const { grandTotal } = billTotals(lines, num(payload.discountTotal as Value), num(payload.taxRate as Value));
+  const refused = paymentError({ lines, discount: num(payload.discountTotal as Value), taxRate: num(payload.taxRate as Value),
+    customerName: String(payload.customerName ?? ''), customerPhone: String(payload.customerPhone ?? ''), salesStaffId: '', notes: '',
+    paymentMethod: String(payload.paymentMethod), payments: Array.isArray(payload.payments) ? paymentsIn(payload.payments) : undefined,
+    amountPaid: num(payload.amountPaid as Value) }, grandTotal);
+  if (refused) throw new RejectedUpload(`${where}: ${refused}`);
+}
+
+/** A sale's lines as they are booked: figures read as numbers, a missing one as 0. */
+function saleLines(p: Json) {
+  return (p.lines as Json[]).map((l) => ({ variantId: String(l.variantId), serialUnitId: str(l.serialUnitId),
+    quantity: num(l.quantity as Value), unitPrice: num(l.unitPrice as Value), unitCost: num(l.unitCost as Value),
+    lineDiscount: num(l.lineDiscount as Value), staffId: str(l.staffId) }));
+}
+
+/** An ISO 8601 time of a day that the calendar has: Date would read 30 February as 2 March. */
+function isTime(value: unknown): boolean {
+  const parts = typeof value === 'string' ? ISO_TIME.exec(value) : null;
+  if (!parts) return false;
+  const [year, month, day] = parts.slice(1, 4).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
 /** Refuses an amount or quantity that is missing its number, not finite, or out of all range, at any depth. */
@@ -123,10 +147,51 @@ const str = (v: unknown): string | null => (v == null || v === '' ? null : Strin
 export function applyUploads(target: UploadTarget, ops: ReceivedOp[], by: Uploader, afterOp?: (done: number) => void): void {
   const booking = new Booking(target, by);
   target.store.transaction(() => {
+    checkStock(target.store, ops);
     ops.forEach((op, i) => {
       if (target.store.claim(`${op.type}/${op.id}`)) booking.apply(op);
       afterOp?.(i + 1);
     });
+  });
+}
+
+/** The variants that an op moves stock or sells, each with its quantity and the words that name it in a refusal. */
+function stockNamed(op: ReceivedOp): { variantId: unknown; quantity: number; what: string }[] {
+  const p = parse(op.data.payload);
+  if (!p) return [];
+  if (op.type === 'up_sales') return saleLines(p).map((l, n) => ({ ...l, what: `line ${n + 1} of the sale` }));
+  if (op.type !== 'up_changes') return [];
+  switch (op.data.kind) {
+    case 'stock':
+      return [{ variantId: p.variantId, quantity: num(p.quantityDelta as Value), what: 'the stock change' }];
+    case 'return':
+      return (Array.isArray(p.lines) ? (p.lines as Json[]) : []).flatMap((l, n) => {
+        const quantity = num(l.quantity as Value);
+        const returned = { variantId: l.originalVariantId, quantity, what: `line ${n + 1} of the return` };
+        return l.exchangeVariantId == null ? [returned] : [returned, { ...returned, variantId: l.exchangeVariantId }];
+      });
+    case 'repair':
+      return p.action === 'add_item' && p.kind === 'PART'
+        ? [{ variantId: p.variantId, quantity: num(p.quantity as Value) || 1, what: 'the repair part' }] : [];
+    default:
+      return [];
+  }
+}
+
+/**
+ * Refuses, before anything of the batch is booked, stock that is not this shop's (another shop's variant would be
+ * sold or counted against records it has nowhere here) and a part of a piece of a stock item.
+ */
+function checkStock(store: ShopStore, ops: readonly ReceivedOp[]): void {
+  ops.forEach((op, i) => {
+    for (const { variantId, quantity, what } of stockNamed(op)) {
+      const variant = typeof variantId === 'string' ? store.get('ProductVariant', variantId) : undefined;
+      if (!variant) throw new RejectedUpload(`Op ${i + 1}: ${what} names a variant this shop doesn't have (${JSON.stringify(variantId)}).`);
+      const product = store.get('Product', String(variant.productId));
+      if (product && tracksStock(product) && !Number.isInteger(quantity)) {
+        throw new RejectedUpload(`Op ${i + 1}: ${what} counts ${quantity} of a stock item, which is counted in whole pieces.`);
+      }
+    }
   });
 }
 
@@ -157,9 +222,7 @@ class Booking {
   }
 
   private sale(id: string, invoiceNumber: string, createdAt: string, counterId: string | null, p: Json): void {
-    const lines = (p.lines as Json[]).map((l) => ({ variantId: String(l.variantId), serialUnitId: str(l.serialUnitId),
-      quantity: num(l.quantity as Value), unitPrice: num(l.unitPrice as Value), unitCost: num(l.unitCost as Value),
-      lineDiscount: num(l.lineDiscount as Value), staffId: str(l.staffId) }));
+    const lines = saleLines(p);
     const totals = billTotals(lines, num(p.discountTotal as Value), num(p.taxRate as Value));
     const customerId = this.customerFor(str(p.customerName), str(p.customerPhone), createdAt);
     const payments = p.paymentMethod === 'split' && Array.isArray(p.payments) ? (p.payments as Payment[]) : null;
@@ -230,14 +293,29 @@ class Booking {
     if (this.store.get(table, id)) this.store.patch(table, id, changes);
   }
 
-  /** A sale booked from a change that took money at the till (a device service, a repair collection). */
-  private chargeSale(changeId: string, invoiceNumber: string, at: string, amount: number, payments: Payment[],
-    counterId: string | null, notes: string): void {
+  /**
+   * The sale of a change that took money at the till (a device service, a repair collection), with the lines and the
+   * customer of the till's receipt, under an id of the back end's own.
+   */
+  private chargeSale(changeId: string, charge: { invoiceNumber: string; at: string; lines: ChargeLine[]; customerId: string | null;
+    payments: Payment[]; counterId: string | null; notes: string | null }): void {
+    const saleId = stableId(changeId, 'sale');
+    const total = chargeTotal(charge.lines);
+    const { payments } = charge;
     const method = payments.length === 1 ? payments[0].method : 'split';
     const paid = payments.filter((p) => p.method !== 'credit').reduce((s, p) => s + p.amount, 0);
-    this.store.put('Sale', stableId(changeId, 'sale'), saleRow({ invoiceNumber, createdAt: at, subtotal: amount, discountTotal: 0,
-      taxTotal: 0, grandTotal: amount, amountPaid: paid, paymentMethod: method, payments: method === 'split' ? payments : null,
-      notes, counterId, createdBy: this.by.userId, deviceId: this.by.deviceId }));
+    this.store.put('Sale', saleId, saleRow({ invoiceNumber: charge.invoiceNumber, createdAt: charge.at, subtotal: total,
+      discountTotal: 0, taxTotal: 0, grandTotal: total, amountPaid: paid, paymentMethod: method,
+      payments: method === 'split' ? payments : null, customerId: charge.customerId, notes: charge.notes,
+      counterId: charge.counterId, createdBy: this.by.userId, deviceId: this.by.deviceId }));
+    charge.lines.forEach((line, index) => this.store.put('SaleLine', stableId(saleId, 'line', index),
+      saleLineRow({ saleId, ...line, lineDiscount: 0 })));
+  }
+
+  /** The customer of the sale that sold a unit; none when it had none. */
+  private buyerOf(unitId: string): string | null {
+    const line = this.store.get('SaleLine', String(this.store.get('SerialUnit', unitId)?.saleLineId ?? ''));
+    return str(this.store.get('Sale', String(line?.saleId ?? ''))?.customerId);
   }
 
   private history(text: Value | undefined, status: string, note: unknown, at: string): string {
@@ -326,7 +404,9 @@ class Booking {
       const charge = num(p.charge as Value);
       this.store.patch('DeviceService', id, { status: 'DONE', doneAt: at, charge: decimal(charge), paidVia: str(p.paidVia), notes: str(p.notes) });
       if (typeof p.invoiceNumber === 'string' && charge > 0) {
-        this.chargeSale(changeId, p.invoiceNumber, at, charge, [{ method: String(p.paidVia), amount: charge }], str(p.counterId), 'Device service');
+        this.chargeSale(changeId, { invoiceNumber: p.invoiceNumber, at, customerId: this.buyerOf(unitId),
+          lines: [{ variantId: null, quantity: 1, unitPrice: charge, unitCost: 0 }], payments: [{ method: String(p.paidVia), amount: charge }],
+          counterId: str(p.counterId), notes: str(p.notes) });
       }
     } else if (p.action === 'skip') {
       this.store.patch('DeviceService', id, { status: 'SKIPPED' });
@@ -382,14 +462,16 @@ class Booking {
       }
       case 'collect': {
         const payments = Array.isArray(p.payments) ? (p.payments as Payment[]) : [];
-        const items = s.rows('RepairItem').filter(([, i]) => i.jobId === jobId);
-        const total = cents(items.reduce((sum, [, i]) => sum + num(i.quantity) * num(i.unitPrice), 0));
+        const lines = repairLines(s.rows('RepairItem').flatMap(([, i]) => (i.jobId === jobId ? [i] : [])));
         const advance = num(job.advance);
         // The advance is set against the bill up to its total; the till hands back the rest in cash.
-        const all = advance > 0 ? [{ method: 'advance', amount: Math.min(advance, total) }, ...payments] : payments;
+        const all = advance > 0 ? [{ method: 'advance', amount: Math.min(advance, chargeTotal(lines)) }, ...payments] : payments;
         s.patch('RepairJob', jobId, { status: 'COLLECTED', history: this.history(job.history, 'COLLECTED', p.invoiceNumber, at) });
         if (typeof p.invoiceNumber === 'string') {
-          this.chargeSale(changeId, p.invoiceNumber, at, total, all, str(p.counterId), `Repair ${job.number}`);
+          const device = deviceOf({ brand: str(job.brand), model: str(job.model), deviceType: String(job.deviceType ?? '') });
+          this.chargeSale(changeId, { invoiceNumber: p.invoiceNumber, at, lines, payments: all, counterId: str(p.counterId),
+            customerId: str(job.customerId) ?? this.customerFor(str(job.customerName), str(job.customerPhone), at),
+            notes: `Repair ${job.number}: ${device}` });
         }
       }
     }
@@ -410,6 +492,32 @@ class Booking {
       if (exchange) this.moveStock(exchange, -quantity, 'EXCHANGE_OUT', at, { id: stableId(lineId, 'out'), reference: str(p.invoiceNumber), returnId: id });
     });
   }
+}
+
+/** A line of money taken outside the POS; a line of labour or of a service has no variant. */
+interface ChargeLine {
+  variantId: string | null;
+  quantity: number;
+  unitPrice: number;
+  unitCost: number;
+}
+
+/** What the till charges for the lines: each line's total in cents, added up. */
+function chargeTotal(lines: readonly ChargeLine[]): number {
+  return cents(lines.reduce((sum, line) => sum + cents(line.unitPrice * line.quantity), 0));
+}
+
+/** A repair's bill as the till's receipt gives it: each part from stock, then labour and parts bought in, each as one line. */
+function repairLines(items: readonly Row[]): ChargeLine[] {
+  const summed = (kind: string): ChargeLine[] => {
+    const of = items.filter((item) => item.kind === kind);
+    const price = cents(of.reduce((sum, item) => sum + num(item.quantity) * num(item.unitPrice), 0));
+    const cost = cents(of.reduce((sum, item) => sum + num(item.quantity) * num(item.unitCost), 0));
+    return price > 0 ? [{ variantId: null, quantity: 1, unitPrice: price, unitCost: cost }] : [];
+  };
+  const parts = items.filter((item) => item.kind === 'PART').map((item) => ({ variantId: str(item.variantId),
+    quantity: num(item.quantity), unitPrice: num(item.unitPrice), unitCost: num(item.unitCost) }));
+  return [...parts, ...summed('LABOUR'), ...summed('OUTSIDE')];
 }
 
 /** The time `months` calendar months later (ISO text in, ISO text out). */

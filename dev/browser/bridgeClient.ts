@@ -21,7 +21,11 @@ window.till = {
   version: () => request('version', []),
   printers: () => request('printers', []),
   printHtml: (html, printer) => request('printHtml', [html, printer ?? '']),
-  openBackOffice: (url) => request('openBackOffice', [url]),
+  // The desktop host opens its own window; here the host answers with the address for a new tab, if any.
+  openBackOffice: async (url) => {
+    const tab = await request<string | null>('openBackOffice', [url]);
+    if (tab) window.open(tab, '_blank', 'noopener');
+  },
   printA4: (html) => request('printA4', [html]),
   savePdf: (html, fileName) => request('savePdf', [html, fileName]),
 } satisfies TillBridge;

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { appendFile, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -35,7 +36,11 @@ export interface BrowserHost {
   stop(): Promise<void>;
 }
 
+/** The bridge as this host answers it: opening the back office also gives the address for the page to open in a tab. */
+type HostBridge = Omit<TillBridge, 'openBackOffice'> & { openBackOffice(url: string): Promise<string | null> };
+
 const BRIDGE_PATH = '/__till/bridge.js';
+const SIGN_IN_PATH = '/__till/back-office/';
 const BRIDGE_TAG = `<script type="module" src="${BRIDGE_PATH}"></script>`;
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -88,12 +93,14 @@ export async function startBrowserHost({ pagesDir, outDir, port = 0 }: BrowserHo
   const backendOrigin = readBackendOrigin(join(root, BACKEND_SETTING_FILE));
   const script = bridgeScript();
   let token: string | null = null;
+  /** Back-office sign-ins handed to a tab, by their one-time ticket. */
+  const signIns = new Map<string, { url: string; token: string }>();
   let jobs = 0;
   let pdfBrowser: Promise<Browser> | null = null;
 
   const nextName = (kind: string) => `${String(++jobs).padStart(3, '0')}-${kind}`;
 
-  const handlers: TillBridge = {
+  const handlers: HostBridge = {
     getToken: async () => token,
     setToken: async (value) => {
       if (typeof value !== 'string') throw new Error('The token must be a text.');
@@ -115,6 +122,12 @@ export async function startBrowserHost({ pagesDir, outDir, port = 0 }: BrowserHo
       const load = backOfficeLoad(url, token, backendOrigin);
       const line = load ? `${load.url}${load.extraHeaders ? ' (signed in)' : ''}` : `ignored ${url}`;
       await appendFile(join(out, 'back-office.log'), `${line}\n`);
+      if (!load) return null;
+      // A tab can't send the sign-in header; for a back end on "localhost", this host signs the tab in instead.
+      if (!token || !load.extraHeaders || new URL(load.url).hostname !== 'localhost') return url;
+      const ticket = randomBytes(16).toString('hex');
+      signIns.set(ticket, { url: load.url, token });
+      return `http://localhost:${new URL(host.url).port}${SIGN_IN_PATH}${ticket}`;
     },
     printA4: async (html) => {
       await writeWhole(join(out, `${nextName('a4')}.html`), html);
@@ -146,6 +159,25 @@ export async function startBrowserHost({ pagesDir, outDir, port = 0 }: BrowserHo
     send(response, 200, CONTENT_TYPES['.json'], JSON.stringify(reply));
   }
 
+  /**
+   * Opens the back-office session that a ticket stands for, once, and sends the tab on to it with the session's
+   * cookie. A cookie belongs to a host name whatever the port, so set here on "localhost" it goes with the tab to
+   * the back end on "localhost" too.
+   */
+  async function signInTab(response: ServerResponse, ticket: string): Promise<void> {
+    const signIn = signIns.get(ticket);
+    signIns.delete(ticket);
+    if (!signIn) return send(response, 404, 'text/plain', 'This back-office link has been used. Open the web app again.');
+    const reply = await fetch(signIn.url, { headers: { authorization: `Bearer ${signIn.token}` }, redirect: 'manual' });
+    const cookie = reply.headers.get('set-cookie');
+    const next = reply.headers.get('location');
+    if (reply.status !== 302 || !cookie || !next) {
+      return send(response, 502, 'text/plain', `The back end did not open the back office (${reply.status}).`);
+    }
+    response.writeHead(302, { Location: new URL(next, signIn.url).href, 'Set-Cookie': cookie, 'Cache-Control': 'no-store' });
+    response.end();
+  }
+
   async function servePage(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const address = new URL(request.url ?? '/', host.url);
     if (address.pathname.endsWith('/')) address.pathname += 'index.html';
@@ -163,9 +195,11 @@ export async function startBrowserHost({ pagesDir, outDir, port = 0 }: BrowserHo
     const handled =
       path === BRIDGE_PATH
         ? Promise.resolve(send(response, 200, CONTENT_TYPES['.js'], script))
-        : path.startsWith('/__till/') && request.method === 'POST'
-          ? bridgeCall(request, response, path.slice('/__till/'.length))
-          : servePage(request, response);
+        : path.startsWith(SIGN_IN_PATH) && request.method === 'GET'
+          ? signInTab(response, path.slice(SIGN_IN_PATH.length))
+          : path.startsWith('/__till/') && request.method === 'POST'
+            ? bridgeCall(request, response, path.slice('/__till/'.length))
+            : servePage(request, response);
     handled.catch((error: unknown) => {
       if (!response.headersSent) send(response, 500, 'text/plain', String(error));
     });

@@ -101,6 +101,10 @@ beforeEach(async () => {
   backend = await start();
   const { token, session } = await signIn();
   shopId = session.shop.id;
+  const customers = backend.controls.rows(shopId, 'Customer');
+  const points = (id: string, loyaltyPoints: number) => backend.controls.changeRow(shopId, 'Customer', id, { loyaltyPoints });
+  // Rows seeded below op 100 and changed above it: the till's first download carries both versions in one line.
+  for (const { id } of customers) points(id, 5000);
   const db = await openTestDatabase();
   till = { db, token, signedOut: [], ctx: { session, counterId: '', shiftId: null } };
   await connect(till);
@@ -111,6 +115,10 @@ beforeEach(async () => {
   made = [`up_shift_open/${till.ctx.shiftId}`];
   // The opened shift is up and back, so that each case's holds catch the case's own requests.
   await vi.waitFor(async () => expect(await db.getAll('SELECT id FROM CounterShift WHERE id = ?', [till.ctx.shiftId])).toHaveLength(1));
+  // Then on both sides of op 1000 in one burst, which the open stream sends as one line: a till that applies a line's ops
+  // out of order keeps an older version, and every comparison of the tables shows it.
+  for (let n = 1; n <= 900; n++) points(customers[0].id, n);
+  await vi.waitFor(async () => expect(await tablesDiffer(till)).toEqual([]), { timeout: SETTLE_MS / 2, interval: 100 });
   variants = (await db.getAll<{ id: string; name: string; price: string; cost: string }>(
     `SELECT v.id, p.name, p.sellingPrice AS price, p.costPrice AS cost FROM ProductVariant v JOIN Product p ON p.id = v.productId
       WHERE p.trackStock = 1 AND p.isService = 0 AND p.durationMinutes IS NULL ORDER BY v.sku LIMIT 2`,
