@@ -27,7 +27,7 @@ export const BillLineRow = memo(function BillLineRow({ line, item, staff, onChan
   const [quantityText, setQuantityText] = useState<string | null>(null);
   const sub = line.serialNumber ? `SN: ${line.serialNumber}` : line.detail || item?.sku || '';
   return (
-    <li className="grid gap-2 border-b border-border py-3">
+    <li className="grid grid-cols-1 gap-1.5 border-b border-border py-2.5">
       <div className="flex items-start gap-3">
         <ProductImage src={item?.imageUrl} name={line.name} />
         <div className="min-w-0 flex-1">

@@ -1,3 +1,4 @@
+import { ChevronDown } from 'lucide-react';
 import type { CustomerMatch } from '../lib/bill';
 import { lookupText } from '../lib/customerLookup';
 import { formatPoints } from '../lib/formats';
@@ -18,9 +19,13 @@ export interface CustomerBlockProps {
 export function CustomerBlock({ name, phone, picked, onType, onPick }: CustomerBlockProps) {
   const matches = useCustomerMatches(lookupText(picked, phone, name));
   return (
-    <details className="rounded-md border border-border px-3 py-2">
-      <summary className="cursor-pointer text-sm font-medium">{name || phone || 'Add customer'}</summary>
-      <div className="mt-2 grid gap-2">
+    // Closed, it shares a row with the bill's other details; open, it takes the row's whole width above them.
+    <details className="group min-w-0 max-w-[45%] rounded-md border border-border px-3 open:w-full open:max-w-none">
+      <summary className="flex h-[2.125rem] cursor-pointer list-none items-center gap-1 text-sm font-medium">
+        <span className="truncate">{name || phone || 'Add customer'}</span>
+        <ChevronDown className="size-4 shrink-0 text-muted-foreground group-open:rotate-180" aria-hidden="true" />
+      </summary>
+      <div className="mb-2 grid gap-2">
         <Input
           type="tel"
           placeholder="Phone"

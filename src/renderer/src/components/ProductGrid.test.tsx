@@ -73,7 +73,7 @@ it('offers the visible variants of a tile in its picker, and adds the one chosen
 
   fireEvent.change(search, { target: { value: ' sh-' } });
   await waitFor(() => expect(screen.queryByText('Tea')).toBeNull());
-  expect(tile('Shirt').textContent).toBe('S2Shirt2 optionsfrom LKR 100.003 left');
+  expect(tile('Shirt').textContent).toBe('S2Shirt2 options3 leftfrom LKR 100.00');
   fireEvent.click(tile('Shirt'));
 
   const picker = screen.getByRole('dialog', { name: 'Shirt' });

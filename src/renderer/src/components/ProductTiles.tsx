@@ -100,7 +100,7 @@ function Tile({ variants, inCart, onTap }: TileProps) {
       )}
     >
       <span className="flex items-start justify-between gap-2">
-        <ProductImage src={first.imageUrl} name={first.name} className="size-14" />
+        <ProductImage src={first.imageUrl} name={first.name} className="size-12" />
         {inCart > 0 && (
           <span className="rounded-full bg-accent px-2 py-0.5 text-xs font-semibold text-white">
             {inCart}
@@ -108,13 +108,16 @@ function Tile({ variants, inCart, onTap }: TileProps) {
         )}
       </span>
       <span className="mt-2 line-clamp-2 text-sm font-medium leading-snug">{first.name}</span>
-      {facts.subtitle && <span className="truncate text-xs text-muted-foreground">{facts.subtitle}</span>}
-      <span className="mt-auto flex items-baseline justify-between gap-2 pt-1">
-        <span className="truncate text-sm font-semibold">
-          {facts.from && 'from '}
-          {formatCurrency(facts.price)}
+      {/* The stock shares the detail's line, so that the price has the tile's whole width. */}
+      {(facts.subtitle || facts.stock) && (
+        <span className="flex items-baseline justify-between gap-2 text-xs">
+          <span className="truncate text-muted-foreground">{facts.subtitle}</span>
+          {facts.stock && <span className={cn('shrink-0', STOCK_TONE[facts.stock.tone])}>{facts.stock.text}</span>}
         </span>
-        {facts.stock && <span className={cn('shrink-0 text-xs', STOCK_TONE[facts.stock.tone])}>{facts.stock.text}</span>}
+      )}
+      <span className="mt-auto block whitespace-nowrap pt-0.5 text-sm font-semibold">
+        {facts.from && 'from '}
+        {formatCurrency(facts.price)}
       </span>
     </button>
   );

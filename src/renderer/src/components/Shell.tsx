@@ -1,12 +1,13 @@
 import { useStatus } from '@powersync/react';
 import { ExternalLink, LogOut } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CALVESTA_URL } from '../backend';
 import { till } from '../lib/bridge';
 import { tillMenu } from '../lib/navigation';
 import type { Session } from '../lib/session';
 import { cn } from '../ui';
 import { GuideTips } from './GuideTips';
+import { keepInView } from './keepInView';
 import { NAV_ICONS } from './navIcons';
 import { SyncBadge } from './SyncBadge';
 
@@ -28,6 +29,13 @@ const OFFLINE_WEB = 'The web app needs the internet.';
 export function Shell({ session, counterName, page, onNavigate, onSignOut, onOpenGuide, children }: ShellProps) {
   const { connected } = useStatus();
   const [notice, setNotice] = useState<string | null>(null);
+  const menu = useRef<HTMLElement>(null);
+
+  // A page opened from elsewhere (the POS's Menu, the guide) may sit below the fold of a short window's menu.
+  useEffect(() => {
+    const row = menu.current?.querySelector('[aria-current="page"]');
+    if (menu.current && row) keepInView(menu.current, row);
+  }, [page]);
 
   const navigate = (href: string) => {
     setNotice(null);
@@ -42,9 +50,9 @@ export function Shell({ session, counterName, page, onNavigate, onSignOut, onOpe
 
   return (
     <div className="flex h-screen bg-muted">
-      <aside className="flex w-64 shrink-0 flex-col border-r border-border bg-card">
+      <aside className="flex w-56 shrink-0 flex-col border-r border-border bg-card xl:w-64">
         <div className="px-5 py-4 text-lg font-semibold tracking-tight">Calvesta</div>
-        <nav aria-label="Menu" className="flex-1 overflow-y-auto px-3 pb-3">
+        <nav ref={menu} aria-label="Menu" className="scroll-shadows min-h-0 flex-1 overflow-y-auto overscroll-contain px-3 pb-3">
           {tillMenu(session.shop.businessType, session.user.role).map((group, i) => (
             <div key={`${group.label}-${i}`} className="mt-3 first:mt-0">
               {group.label ? (

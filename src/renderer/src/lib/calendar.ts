@@ -10,6 +10,8 @@ export interface CalendarEvent {
   kind: EventKind;
   page: string;
   title: string;
+  /** A sales entry's total, which a day's cell shows in short form. */
+  amount?: number;
 }
 
 /** The kinds in the order of their chips. */
@@ -199,8 +201,8 @@ function bookingTitle(booking: BookingDates, products: ReadonlyMap<string, strin
 /** Every entry of the kinds shown, kind by kind in chip order, each kind in its source's order. */
 export function calendarEvents(sources: EventSources, kinds: ReadonlySet<EventKind>): CalendarEvent[] {
   const events: CalendarEvent[] = [];
-  const add = (kind: EventKind, day: string, title: string) => {
-    if (kinds.has(kind)) events.push({ day, kind, page: KIND_PAGE[kind], title });
+  const add = (kind: EventKind, day: string, title: string, amount?: number) => {
+    if (kinds.has(kind)) events.push({ day, kind, page: KIND_PAGE[kind], title, amount });
   };
   const products = new Map(sources.products.map((row) => [row.id, row.name]));
   const customers = new Map(sources.customers.map((row) => [row.id, row.name]));
@@ -218,7 +220,9 @@ export function calendarEvents(sources: EventSources, kinds: ReadonlySet<EventKi
   for (const warranty of sources.warranties) {
     add('warranty', dayOf(warranty.endDate), `${warranty.typeName ?? ''} warranty · ${warranty.product ?? ''}`);
   }
-  for (const sales of sources.sales) if (sales.total !== null) add('sales', sales.day, `Sales ${formatCurrency(sales.total)}`);
+  for (const sales of sources.sales) {
+    if (sales.total !== null) add('sales', sales.day, `Sales ${formatCurrency(sales.total)}`, sales.total);
+  }
   return events;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  formatCompactCurrency,
   formatCurrency,
   formatDateTime,
   invoiceNumber,
@@ -23,6 +24,20 @@ describe('formatCurrency', () => {
     [null, 'LKR 0.00'],
   ])('%s shows as %s', (value, text) => {
     expect(formatCurrency(value)).toBe(text);
+  });
+});
+
+describe('formatCompactCurrency', () => {
+  it.each([
+    [29560, 'LKR 29.6K'],
+    [1234567.5, 'LKR 1.23M'],
+    [950.5, 'LKR 951'],
+    ['245000.00', 'LKR 245K'],
+    [-1500, 'LKR -1.5K'],
+    [-0.004, 'LKR 0'],
+    ['abc', 'LKR 0'],
+  ])('%s shows as %s', (value, text) => {
+    expect(formatCompactCurrency(value)).toBe(text);
   });
 });
 

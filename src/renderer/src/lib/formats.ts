@@ -13,6 +13,17 @@ export function formatCurrency(value: number | string | null | undefined): strin
   return `LKR ${CURRENCY.format(Number.isFinite(amount) ? amount : 0)}`;
 }
 
+const COMPACT = new Intl.NumberFormat('en-LK', { notation: 'compact', maximumSignificantDigits: 3, signDisplay: 'negative' });
+
+/**
+ * "LKR " and the amount in whole rupees to three figures, as "LKR 29.6K": the short form where the whole amount
+ * doesn't fit, with the whole amount at hand beside it.
+ */
+export function formatCompactCurrency(value: number | string | null | undefined): string {
+  const amount = Number(value ?? 0);
+  return `LKR ${COMPACT.format(Number.isFinite(amount) ? Math.round(amount) : 0)}`;
+}
+
 // Shops keep Colombo time whatever zone the PC is set to.
 const DATE_TIME = new Intl.DateTimeFormat('en-LK', {
   dateStyle: 'medium',

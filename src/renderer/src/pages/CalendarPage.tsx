@@ -4,6 +4,7 @@ import {
   addMonths, calendarKinds, calendarRange, CELL_TITLES, EVENT_KINDS, eventsByDay, kindCounts, localDate, monthGrid,
   WEEKDAYS, type CalendarEvent, type EventKind,
 } from '../lib/calendar';
+import { formatCompactCurrency } from '../lib/formats';
 import { useCalendarEvents } from '../lib/useCalendarEvents';
 import { useTill } from '../lib/tillContext';
 import { Button, cn, PageHeader } from '../ui';
@@ -77,7 +78,7 @@ export function CalendarPage({ onOpen }: CalendarPageProps) {
           </>
         }
       />
-      <div className="grid gap-4 lg:grid-cols-[1fr_18rem]">
+      <div className="grid gap-4 lg:grid-cols-[minmax(0,1fr)_14rem] xl:grid-cols-[minmax(0,1fr)_18rem]">
         <div className="grid content-start gap-3">
           <div className="flex flex-wrap items-center gap-2">
             <h2 className="mr-2 text-lg font-semibold">{MONTH_TITLE.format(utcDate(`${month}-01`))}</h2>
@@ -159,17 +160,18 @@ function DayCell({ day, events, muted, today, selected, onSelect }: DayCellProps
       aria-current={today ? 'date' : undefined}
       onClick={() => onSelect(day)}
       className={cn(
-        'grid min-h-24 content-start gap-0.5 p-1.5 text-left text-xs outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-accent/50',
+        'grid min-h-24 min-w-0 grid-cols-1 content-start gap-0.5 p-1.5 text-left text-xs outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-accent/50',
         muted && 'text-muted-foreground',
-        selected && 'bg-accent/10! ring-2 ring-inset ring-accent',
+        // A grey ground under the blue ring: the kinds' coloured titles stay readable on the selected day.
+        selected && 'bg-muted! ring-2 ring-inset ring-accent',
       )}
     >
       <span className={cn('mb-0.5 inline-flex size-6 items-center justify-center rounded-full text-sm', today && 'bg-brand font-semibold text-brand-foreground')}>
         {Number(day.slice(8))}
       </span>
       {events.slice(0, CELL_TITLES).map((event, i) => (
-        <span key={i} className={cn('truncate', KIND_STYLE[event.kind].text)}>
-          {event.title}
+        <span key={i} title={event.title} className={cn('truncate', KIND_STYLE[event.kind].text)}>
+          {event.amount === undefined ? event.title : formatCompactCurrency(event.amount)}
         </span>
       ))}
       {events.length > CELL_TITLES ? <span className="text-muted-foreground">+{events.length - CELL_TITLES} more</span> : null}

@@ -51,7 +51,7 @@ export function CustomersPage() {
                   {customer.name}
                 </button>
               </td>
-              <td>{customer.phone || '-'}</td>
+              <td className="whitespace-nowrap">{customer.phone || '-'}</td>
               <td>{customer.email || '-'}</td>
               <td>{formatPoints(customer.loyaltyPoints)}</td>
             </tr>

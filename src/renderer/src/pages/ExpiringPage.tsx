@@ -15,7 +15,7 @@ function ExpiringTable({ rows, onWriteOff, busy }: { rows: readonly ExpiringRow[
         <tr key={`${row.item.id}-${row.expiryDate}-${i}`}>
           <td>{row.item.name}</td>
           <td>{row.item.detail || '-'}</td>
-          <td>{row.item.sku}</td>
+          <td className="whitespace-nowrap">{row.item.sku}</td>
           <td className={onWriteOff ? 'text-error' : undefined}>
             {formatDate(row.expiryDate)} · {row.daysLeft <= 0 ? `${-row.daysLeft} days ago` : `${row.daysLeft} days`}
           </td>

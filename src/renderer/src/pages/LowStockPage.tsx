@@ -33,7 +33,7 @@ export function LowStockPage() {
           <tr key={item.id}>
             <td>{item.name}</td>
             <td>{item.detail || '-'}</td>
-            <td>{item.sku}</td>
+            <td className="whitespace-nowrap">{item.sku}</td>
             <td className={cn('font-medium tabular-nums', item.stock <= 0 ? 'text-error' : 'text-warning')}>{item.stock}</td>
             <td className="tabular-nums">{info.get(item.id)?.minStockLevel ?? 0}</td>
             <td className="text-right">

@@ -58,7 +58,7 @@ export function QuotationsPage() {
         {rows.map((quote) => (
           <tr key={quote.id}>
             <td>
-              <div className="font-semibold">{quote.number}</div>
+              <div className="whitespace-nowrap font-semibold">{quote.number}</div>
               <div className="text-xs text-muted-foreground">
                 {formatDateTime(quote.createdAt)} · {quote.createdBy}
               </div>
@@ -67,7 +67,7 @@ export function QuotationsPage() {
               <div>{quote.customerName}</div>
               {quote.customerPhone ? <div className="text-xs text-muted-foreground">{quote.customerPhone}</div> : null}
             </td>
-            <td>{formatCurrency(quote.grandTotal)}</td>
+            <td className="whitespace-nowrap">{formatCurrency(quote.grandTotal)}</td>
             <td className={cn('whitespace-nowrap', view === 'expired' && 'text-warning')}>{formatDate(quote.validUntil)}</td>
             <td>
               <div className="flex justify-end gap-2">

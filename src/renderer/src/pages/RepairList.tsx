@@ -67,7 +67,7 @@ export function RepairList({ jobs, isLoading, onOpen, onNew }: RepairListProps) 
           const total = totalShown(job);
           return (
             <tr key={job.id}>
-              <td>
+              <td className="whitespace-nowrap">
                 <button type="button" className="font-medium text-accent hover:underline" onClick={() => onOpen(job.id)}>
                   {job.number}
                 </button>

@@ -20,7 +20,7 @@ export function ReturnDetail({ ret, onBack }: { ret: ReturnRow; onBack: () => vo
           <tr key={i}>
             <td>{line.name}</td>
             <td>{line.quantity}</td>
-            <td>{line.exchangeName ? '-' : formatCurrency(line.unitRefundPrice)}</td>
+            <td className="whitespace-nowrap">{line.exchangeName ? '-' : formatCurrency(line.unitRefundPrice)}</td>
             <td>{line.exchangeName ?? '-'}</td>
           </tr>
         ))}

@@ -37,7 +37,7 @@ export function ReturnsPage() {
       >
         {returns.map((row) => (
           <tr key={row.id}>
-            <td>
+            <td className="whitespace-nowrap">
               <button
                 type="button"
                 className="font-medium text-accent hover:underline"
@@ -51,8 +51,8 @@ export function ReturnsPage() {
               <Badge tone={row.type === 'EXCHANGE' ? 'primary' : 'plain'}>{row.type}</Badge>
             </td>
             <td>{row.items}</td>
-            <td>{formatCurrency(row.refundAmount)}</td>
-            <td>{formatDateTime(row.createdAt)}</td>
+            <td className="whitespace-nowrap">{formatCurrency(row.refundAmount)}</td>
+            <td className="whitespace-nowrap">{formatDateTime(row.createdAt)}</td>
           </tr>
         ))}
       </Table>

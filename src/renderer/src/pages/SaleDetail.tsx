@@ -64,11 +64,11 @@ export function SaleDetail({ sale, onBack }: SaleDetailProps) {
         {lines.map((line) => (
           <tr key={line.id}>
             <td>{line.detail ? `${line.name} (${line.detail})` : line.name}</td>
-            <td>{line.sku}</td>
+            <td className="whitespace-nowrap">{line.sku}</td>
             <td>{line.quantity}</td>
-            <td>{formatCurrency(line.unitPrice)}</td>
-            <td>{formatCurrency(line.lineDiscount)}</td>
-            <td>{formatCurrency(line.lineTotal)}</td>
+            <td className="whitespace-nowrap">{formatCurrency(line.unitPrice)}</td>
+            <td className="whitespace-nowrap">{formatCurrency(line.lineDiscount)}</td>
+            <td className="whitespace-nowrap">{formatCurrency(line.lineTotal)}</td>
           </tr>
         ))}
       </Table>

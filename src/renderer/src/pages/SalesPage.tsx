@@ -41,7 +41,7 @@ export function SalesPage() {
       <Table head={HEAD} empty={!isLoading && shown.length === 0 ? <span className="text-sm text-muted-foreground">No sales yet.</span> : null}>
         {shown.map((sale) => (
           <tr key={sale.id}>
-            <td>
+            <td className="whitespace-nowrap">
               <button type="button" className="font-medium text-accent hover:underline" onClick={() => setOpenedId(sale.id)}>
                 {sale.invoiceNumber}
               </button>
@@ -53,7 +53,7 @@ export function SalesPage() {
             <td>{cashierOf(sale, session.user)}</td>
             <td>{sale.items}</td>
             <td>{methodWord(sale.paymentMethod)}</td>
-            <td className="text-right">{formatCurrency(sale.grandTotal)}</td>
+            <td className="whitespace-nowrap text-right">{formatCurrency(sale.grandTotal)}</td>
           </tr>
         ))}
       </Table>

@@ -99,7 +99,7 @@ function ServiceRow({ service, overdue, shopName, busy, onDone, onAction }: Serv
           {service.product}
           {options ? ` · ${options}` : ''}
         </div>
-        <div className={sub}>SN {service.serialNumber}</div>
+        <div className={cn(sub, 'whitespace-nowrap')}>SN {service.serialNumber}</div>
       </td>
       <td>
         {service.customerName ? (
@@ -110,7 +110,7 @@ function ServiceRow({ service, overdue, shopName, busy, onDone, onAction }: Serv
         ) : (
           <div className="text-muted-foreground">No customer</div>
         )}
-        {service.invoiceNumber ? <div className={sub}>{service.invoiceNumber}</div> : null}
+        {service.invoiceNumber ? <div className={cn(sub, 'whitespace-nowrap')}>{service.invoiceNumber}</div> : null}
       </td>
       <td>
         <div>Service #{service.number}</div>

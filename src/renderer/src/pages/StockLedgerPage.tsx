@@ -50,11 +50,11 @@ export function StockLedgerPage() {
               <Badge tone={Object.hasOwn(TYPE_COLORS, row.type) ? TYPE_COLORS[row.type] : undefined}>{row.type}</Badge>
             </td>
             <td>{row.product}</td>
-            <td>{row.variant}</td>
+            <td className="whitespace-nowrap">{row.variant}</td>
             <td className={cn('font-medium tabular-nums', row.quantityDelta < 0 ? 'text-error' : 'text-success')}>
               {row.quantityDelta > 0 ? `+${row.quantityDelta}` : row.quantityDelta}
             </td>
-            <td>{row.reference || '-'}</td>
+            <td className="whitespace-nowrap">{row.reference || '-'}</td>
             <td>{row.note || '-'}</td>
           </tr>
         ))}

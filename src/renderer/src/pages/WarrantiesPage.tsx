@@ -151,7 +151,7 @@ export function WarrantiesPage() {
             const warranty = warranties.get(claim.saleWarrantyId);
             return (
               <tr key={claim.id}>
-                <td>
+                <td className="whitespace-nowrap">
                   <button type="button" className={linkClass} onClick={() => setShownId(claim.id)}>
                     {claim.number}
                   </button>

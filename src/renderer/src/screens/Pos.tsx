@@ -14,6 +14,8 @@ import { ProductGrid, type GridSearch } from '../components/ProductGrid';
 import { QuotationDialog } from '../components/QuotationDialog';
 import { SaveQuoteDialog } from '../components/SaveQuoteDialog';
 import { SyncBadge } from '../components/SyncBadge';
+import { ToolButton } from '../components/ToolButton';
+import { useLineInView } from '../components/useLineInView';
 import {
   addToCart, billFigures, cartUnitKey, decreaseLine, discountText, itemCount, saleDraft, seedBill, shopTaxRate,
   splitFigures, webLines, type Bill, type BillLine, type BillUnit, type CustomerMatch, type PosStart,
@@ -99,6 +101,8 @@ export function Pos(props: PosProps) {
   // One write at a time, the sale included: a hold while a sale commits would park the bill being sold.
   const { busy, run } = useGuardedWrite();
   const searchRef = useRef<GridSearch>(null);
+  const linesRef = useRef<HTMLDivElement>(null);
+  useLineInView(bill.cart, linesRef);
 
   const catalog = useMemo(() => new Map(items.map((item) => [item.id, item])), [items]);
   const qtyInCart = useCartQuantities(bill.cart);
@@ -326,49 +330,63 @@ export function Pos(props: PosProps) {
 
   return (
     <div className="flex h-screen flex-col bg-muted">
-      <header className="flex flex-wrap items-center gap-3 border-b border-border bg-card px-4 py-2">
+      <header className="@container flex items-center gap-2 border-b border-border bg-card px-4 py-2">
         <Button variant="outline" title="Repairs, appointments, customers, calendar and everything else" onClick={onMenu}>
           <Menu className="size-4" />
           Menu
         </Button>
         <SyncBadge />
-        <h1 className="font-semibold">{table ? `Table ${table.name}` : 'Point of Sale'}</h1>
-        <span className="text-sm text-muted-foreground">
+        <h1 className="shrink-0 whitespace-nowrap font-semibold">{table ? `Table ${table.name}` : 'Point of Sale'}</h1>
+        <span title={`${counterName} · ${session.user.name}`} className="min-w-0 flex-1 truncate text-sm text-muted-foreground">
           {counterName} · {session.user.name}
         </span>
-        <span className="flex-1" />
-        <Button variant="outline" aria-label="Open drawer (no sale)" title="Open drawer – No sale (F7)" disabled={busy} onClick={openDrawer}>
-          <Inbox className="size-4" />
-          Open drawer
-        </Button>
-        <Button variant="ghost" aria-label="Printer settings" title="Printer settings" onClick={() => setDialog('printer')}>
+        <ToolButton
+          variant="outline"
+          icon={Inbox}
+          label="Open drawer"
+          name="Open drawer (no sale)"
+          hint="Open drawer – No sale (F7)"
+          room="header"
+          disabled={busy}
+          onClick={openDrawer}
+        />
+        <Button variant="ghost" aria-label="Printer settings" title="Printer settings" className="w-11 px-0" onClick={() => setDialog('printer')}>
           <Settings className="size-4" />
         </Button>
-        <Button variant="outline" aria-label="Cash in or out" title="Cash in / cash out (F8)" onClick={() => setDialog('cash')}>
-          <Banknote className="size-4" />
-          Cash in/out
-        </Button>
-        {last ? (
-          <Button variant="outline" aria-label="Reprint last bill" title="Reprint your last bill" onClick={() => void reprint()}>
-            <Printer className="size-4" />
-            Reprint
-          </Button>
-        ) : null}
-        <Button
+        <ToolButton
           variant="outline"
-          aria-label="Close counter"
-          title="Close counter: count the drawer and print the end-of-day slip"
+          icon={Banknote}
+          label="Cash in/out"
+          name="Cash in or out"
+          hint="Cash in / cash out (F8)"
+          room="header"
+          onClick={() => setDialog('cash')}
+        />
+        {last ? (
+          <ToolButton
+            variant="outline"
+            icon={Printer}
+            label="Reprint"
+            name="Reprint last bill"
+            hint="Reprint your last bill"
+            room="reprint"
+            onClick={() => void reprint()}
+          />
+        ) : null}
+        <ToolButton
+          variant="outline"
+          icon={Lock}
+          label="Close counter"
+          hint="Close counter: count the drawer and print the end-of-day slip"
+          room="header"
           onClick={closeCounter}
-        >
-          <Lock className="size-4" />
-          Close counter
-        </Button>
-        <GuideTips page="/pos" businessType={session.shop.businessType} onOpenGuide={onOpenGuide} />
-        <span aria-label="Items on the bill" className="inline-flex items-center gap-1 text-sm font-medium">
+        />
+        <GuideTips page="/pos" businessType={session.shop.businessType} onOpenGuide={onOpenGuide} className="shrink-0" />
+        <span aria-label="Items on the bill" className="inline-flex shrink-0 items-center gap-1 text-sm font-medium">
           <ShoppingBag className="size-4" />
           {itemCount(bill.cart)}
         </span>
-        <Button variant="ghost" aria-label="Sign out" title="Sign out" disabled={busy} onClick={signOut}>
+        <Button variant="ghost" aria-label="Sign out" title="Sign out" className="w-11 px-0" disabled={busy} onClick={signOut}>
           <LogOut className="size-4" />
         </Button>
       </header>
@@ -376,53 +394,56 @@ export function Pos(props: PosProps) {
         <section aria-label="Products" className="min-w-0 flex-1 p-4">
           <Grid items={items} qtyInCart={qtyInCart} unitsFor={unitsFor} onAdd={addLine} searchRef={searchRef} />
         </section>
-        <aside aria-label="Current order" className="flex w-[26rem] shrink-0 flex-col overflow-y-auto border-l border-border bg-card">
-          <div className="flex items-center gap-2 border-b border-border px-4 py-3">
-            <h2 className="flex-1 font-semibold">Current order</h2>
+        <aside aria-label="Current order" className="@container flex w-[26rem] shrink-0 flex-col border-l border-border bg-card 2xl:w-[32rem]">
+          <div className="flex shrink-0 items-center gap-1 border-b border-border px-4 py-2">
+            <h2 className="min-w-0 flex-1 truncate font-semibold">Current order</h2>
             {table ? null : (
-              <Button variant="ghost" className="h-9 px-3" title="Recall a held bill (F6)" onClick={() => setDialog('held')}>
-                <History className="size-4" />
-                Recall{held.length > 0 ? ` (${held.length})` : ''}
-              </Button>
+              <ToolButton
+                variant="ghost"
+                icon={History}
+                label="Recall"
+                name={`Recall${held.length > 0 ? ` (${held.length})` : ''}`}
+                hint="Recall a held bill (F6)"
+                room="pane"
+                className={cn(held.length > 0 && 'w-auto px-2')}
+                onClick={() => setDialog('held')}
+              >
+                {held.length > 0 ? <span>({held.length})</span> : null}
+              </ToolButton>
             )}
             {hasLines && !table ? (
               <>
-                <Button
+                <ToolButton
                   variant="ghost"
-                  className="h-9 px-3"
-                  aria-label="Save as quotation"
-                  title="Save this bill as a quotation for the customer"
+                  icon={FileText}
+                  label="Quote"
+                  name="Save as quotation"
+                  hint="Save this bill as a quotation for the customer"
+                  room="pane"
                   onClick={() => setDialog('quote')}
-                >
-                  <FileText className="size-4" />
-                  Quote
-                </Button>
-                <Button
+                />
+                <ToolButton
                   variant="ghost"
-                  className="h-9 px-3"
-                  aria-label="Hold bill"
-                  title="Park this bill and start a new one (F4)"
+                  icon={Pause}
+                  label="Hold"
+                  name="Hold bill"
+                  hint="Park this bill and start a new one (F4)"
+                  room="pane"
                   disabled={busy}
                   onClick={hold}
-                >
-                  <Pause className="size-4" />
-                  Hold
-                </Button>
+                />
               </>
             ) : null}
             {hasLines ? (
-              <Button variant="ghost" className="h-9 px-3" title="Clear this bill (F9)" onClick={clearBill}>
-                <Trash2 className="size-4" />
-                Clear
-              </Button>
+              <ToolButton variant="ghost" icon={Trash2} label="Clear" hint="Clear this bill (F9)" room="pane" onClick={clearBill} />
             ) : null}
           </div>
           {bill.quoteFrom ? (
-            <p className="bg-accent/10 px-4 py-2 text-sm text-accent">
+            <p className="shrink-0 bg-accent/10 px-4 py-2 text-sm text-accent">
               From quotation {bill.quoteFrom.number} · valid until {bill.quoteFrom.validUntil}
             </p>
           ) : null}
-          <div className="flex-1 px-4">
+          <div ref={linesRef} className="scroll-shadows min-h-24 flex-1 overflow-y-auto overscroll-contain px-4">
             {hasLines ? (
               <ul>
                 {bill.cart.map((line) => (
@@ -451,19 +472,19 @@ export function Pos(props: PosProps) {
               <p className="py-6 text-center text-sm text-muted-foreground">Tap a product to add it.</p>
             )}
           </div>
-          <div className="grid gap-3 border-t border-border p-4">
-            <CustomerBlock
-              name={bill.customerName}
-              phone={bill.customerPhone}
-              picked={bill.customer}
-              onType={(typed) => change({ ...typed, customer: null })}
-              onPick={pickCustomer}
-            />
-            <div className="flex gap-2">
+          <div className="grid min-h-0 gap-2.5 overflow-y-auto border-t border-border px-4 py-3">
+            <div className="flex flex-wrap gap-2">
+              <CustomerBlock
+                name={bill.customerName}
+                phone={bill.customerPhone}
+                picked={bill.customer}
+                onType={(typed) => change({ ...typed, customer: null })}
+                onPick={pickCustomer}
+              />
               {staff.length > 0 ? (
                 <select
                   aria-label="Sales by"
-                  className={cn(selectClass, 'h-9 w-40')}
+                  className={cn(selectClass, 'h-9 w-32 shrink-0 px-2')}
                   value={bill.salesStaffId}
                   onChange={(event) => change({ salesStaffId: event.target.value })}
                 >
@@ -479,7 +500,7 @@ export function Pos(props: PosProps) {
                 aria-label="Remarks"
                 placeholder="Remarks"
                 maxLength={TEXT_LIMITS.remarks.max}
-                className="h-9"
+                className="h-9 w-auto min-w-24 flex-1"
                 value={bill.notes}
                 onChange={(event) => change({ notes: event.target.value })}
               />
@@ -490,8 +511,8 @@ export function Pos(props: PosProps) {
                 <dd>{formatCurrency(figures.subtotal)}</dd>
               </div>
               <div className="flex items-center gap-2">
-                <label className="flex flex-1 items-center gap-2">
-                  <span>Discount</span>
+                <label className="flex min-w-0 flex-1 items-center gap-2">
+                  <span className="whitespace-nowrap">Discount</span>
                   <Input
                     title="Bill discount: an amount, or a percent like 5%"
                     inputMode="decimal"
@@ -500,13 +521,13 @@ export function Pos(props: PosProps) {
                     onChange={(event) => change({ discountTotal: discountText(event.target.value) })}
                   />
                 </label>
-                <label className="flex flex-1 items-center gap-2">
-                  <span>Tax %</span>
+                <label className="flex shrink-0 items-center gap-2">
+                  <span className="whitespace-nowrap">Tax %</span>
                   <Input
                     type="number"
                     min={0}
                     step={0.01}
-                    className="h-8 px-2"
+                    className="h-8 w-20 px-2"
                     value={bill.taxRate ?? String(figures.taxRate)}
                     onChange={(event) => change({ taxRate: event.target.value })}
                   />
@@ -538,7 +559,7 @@ export function Pos(props: PosProps) {
             />
             <ErrorText>{bill.error}</ErrorText>
           </div>
-          <div className="sticky bottom-0 flex gap-2 border-t border-border bg-card p-4">
+          <div className="flex shrink-0 gap-2 border-t border-border px-4 py-3">
             {table ? (
               <Button variant="outline" className="h-12 text-base" disabled={saving || busy} onClick={saveToTable}>
                 Save to table

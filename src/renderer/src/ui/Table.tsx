@@ -9,14 +9,14 @@ export function Table({ head, children, empty }: TableProps) {
         <thead className="bg-muted">
           <tr className="border-b border-border">
             {head.map((title, i) => (
-              <th key={i} className="whitespace-nowrap px-3 py-2 text-left font-medium text-muted-foreground">
+              <th key={i} className="whitespace-nowrap px-2 py-2 text-left font-medium text-muted-foreground xl:px-3">
                 {title}
               </th>
             ))}
           </tr>
         </thead>
-        {/* Cell padding sits under :where() so a page's own class on a cell still wins. */}
-        <tbody className="[&>tr]:border-b [&>tr]:border-border [&>tr:last-child]:border-b-0 [:where(&>tr>td)]:px-3 [:where(&>tr>td)]:py-2">
+        {/* Cell padding sits under :where() so a page's own class on a cell still wins; narrower on a small screen. */}
+        <tbody className="[&>tr]:border-b [&>tr]:border-border [&>tr:last-child]:border-b-0 [:where(&>tr>td)]:px-2 [:where(&>tr>td)]:py-2 xl:[:where(&>tr>td)]:px-3">
           {children}
         </tbody>
       </table>
