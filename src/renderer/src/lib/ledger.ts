@@ -71,6 +71,20 @@ export interface ReceiptLine {
   variantId?: string;
 }
 
+/** A line as a receipt keeps it: its figures, with its serial number and variant when it has them. */
+export function receiptLine(line: ReceiptLine): ReceiptLine {
+  return {
+    name: line.name,
+    detail: line.detail,
+    quantity: line.quantity,
+    unitPrice: line.unitPrice,
+    lineDiscount: line.lineDiscount,
+    lineTotal: line.lineTotal,
+    ...(line.serialNumber ? { serialNumber: line.serialNumber } : {}),
+    ...(line.variantId ? { variantId: line.variantId } : {}),
+  };
+}
+
 /** Everything a receipt prints, stored with the local sale so that a reprint shows exactly the same. */
 export interface ReceiptRecord {
   invoiceNumber: string;
@@ -349,16 +363,7 @@ export async function completeSale(
       createdAt,
       cashier: ctx.session.user.name,
       customer: customerPhone ? { name: customerName || 'Walk-in Customer', phone: customerPhone } : null,
-      lines: lines.map((line) => ({
-        name: line.name,
-        detail: line.detail,
-        quantity: line.quantity,
-        unitPrice: line.unitPrice,
-        lineDiscount: line.lineDiscount,
-        lineTotal: cents(line.unitPrice * line.quantity - line.lineDiscount),
-        ...(line.serialNumber ? { serialNumber: line.serialNumber } : {}),
-        ...(line.variantId ? { variantId: line.variantId } : {}),
-      })),
+      lines: lines.map((line) => receiptLine({ ...line, lineTotal: cents(line.unitPrice * line.quantity - line.lineDiscount) })),
       ...totals,
       taxRate: draft.taxRate,
       payments,

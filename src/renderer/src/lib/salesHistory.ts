@@ -1,5 +1,5 @@
 import { formatCurrency, sequenceOf } from './formats';
-import type { ReceiptRecord } from './ledger';
+import { receiptLine, type ReceiptRecord } from './ledger';
 import { cents, type Payment } from './money';
 import { receiptOf, type SaleLineRow, type SaleRow } from './sales';
 
@@ -49,15 +49,7 @@ export function rebuiltReceipt(sale: SaleRow, lines: readonly SaleLineRow[]): Re
     createdAt: sale.createdAt,
     cashier: '',
     customer: sale.customerName ? { name: sale.customerName, phone: sale.customerPhone ?? '' } : null,
-    lines: lines.map((line) => ({
-      name: line.name,
-      detail: line.detail,
-      quantity: line.quantity,
-      unitPrice: line.unitPrice,
-      lineDiscount: line.lineDiscount,
-      lineTotal: line.lineTotal,
-      variantId: line.variantId,
-    })),
+    lines: lines.map(receiptLine),
     subtotal: sale.subtotal,
     discountTotal: sale.discountTotal,
     taxTotal: sale.taxTotal,
