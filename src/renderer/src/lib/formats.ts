@@ -61,6 +61,11 @@ export function safeJson(text: string | null | undefined): unknown {
   }
 }
 
+/** A status, method or kind as shown and printed, from its table of labels; a value the till doesn't know shows as itself. */
+export function labelOf(table: Readonly<Record<string, string>>, value: string): string {
+  return Object.hasOwn(table, value) ? table[value] : value;
+}
+
 /** A number from synced data (a number or decimal text); 0 when it doesn't read as one. */
 export function numberOf(value: unknown): number {
   const n = Number(value ?? 0);

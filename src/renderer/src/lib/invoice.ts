@@ -1,6 +1,6 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import type { A4Document, WarrantyCard } from './a4';
-import { formatDate, returnPolicyLines, type ReturnPolicy } from './formats';
+import { formatDate, labelOf, returnPolicyLines, type ReturnPolicy } from './formats';
 import { cents, paymentsIn, type Payment } from './money';
 import { readSaleLines, type SaleLineRow, type SaleRow } from './sales';
 
@@ -145,7 +145,7 @@ export function invoiceDocument({ sale, lines, customer, warranties, serials, sh
     totals: { subtotal: sale.subtotal, discount: sale.discountTotal, tax: sale.taxTotal, total: sale.grandTotal },
     payments: tenders
       .filter((t) => t.method !== 'credit')
-      .map((t) => ({ label: Object.hasOwn(TENDER, t.method) ? TENDER[t.method] : t.method, amount: t.amount })),
+      .map((t) => ({ label: labelOf(TENDER, t.method), amount: t.amount })),
     balanceDue: credit,
     paidOn: credit < 0.005 ? sale.createdAt : null,
     notes: sale.notes ?? undefined,

@@ -1,5 +1,5 @@
 import type { TenantRecord } from '../store/schema';
-import { formatCurrency, formatDateTime, returnPolicyLines, shopContact } from './formats';
+import { formatCurrency, formatDateTime, labelOf, returnPolicyLines, shopContact } from './formats';
 import { Fragment, html, htmlPage, type HtmlValue } from './html';
 import type { ReceiptRecord } from './ledger';
 import { cents } from './money';
@@ -42,10 +42,6 @@ export const METHOD: Readonly<Record<string, string>> = {
   other: 'Other',
   credit: 'On credit',
 };
-
-export function methodLabel(method: string): string {
-  return Object.hasOwn(METHOD, method) ? METHOD[method] : method;
-}
 
 // Paper is 80 mm wide and as long as the content: a page size of 80mm alone would make square pages
 // and cut the receipt into pieces, so the page gets no size and the printer's roll decides its length.
@@ -130,7 +126,7 @@ ${receipt.discountTotal > 0 && row('Discount', `-${formatCurrency(receipt.discou
 ${receipt.taxTotal > 0 && row(`VAT (${receipt.taxRate}%)`, formatCurrency(receipt.taxTotal))}
 ${RULE}
 ${row('Total', formatCurrency(receipt.grandTotal), true)}
-${receipt.payments.map((p) => row(methodLabel(p.method), formatCurrency(p.amount)))}
+${receipt.payments.map((p) => row(labelOf(METHOD, p.method), formatCurrency(p.amount)))}
 ${receipt.change > 0.004 && row('Tendered / Change', `${formatCurrency(receipt.amountPaid)} / ${formatCurrency(receipt.change)}`)}
 ${receipt.notes && [RULE, html`<div>Note: ${receipt.notes}</div>`]}
 ${RULE}
@@ -157,7 +153,7 @@ export function shiftSlipHtml(summary: ShiftSummary, shop: ReceiptShop, heading:
   const difference = summary.difference ?? 0;
   const floatKept = summary.floatKept ?? 0;
   const takings = SHIFT_METHODS.filter((method) => summary.byMethod[method] !== 0).map((method) =>
-    row(`  ${methodLabel(method)}`, formatCurrency(summary.byMethod[method])),
+    row(`  ${labelOf(METHOD, method)}`, formatCurrency(summary.byMethod[method])),
   );
   return page(
     `Z report ${heading.counter}`,
