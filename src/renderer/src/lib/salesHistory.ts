@@ -1,6 +1,6 @@
 import { formatCurrency, sequenceOf } from './formats';
 import { receiptLine, type ReceiptRecord } from './ledger';
-import { cents, type Payment } from './money';
+import { taxRateFrom, type Payment } from './money';
 import { receiptOf, type SaleLineRow, type SaleRow } from './sales';
 
 /** The sales whose invoice number, customer name or phone, or payment method holds the text; all for no text. */
@@ -38,8 +38,7 @@ export function cashierOf(sale: SaleRow, user: { id: string; name: string }): st
 
 /** The tax rate a sale's totals imply, in percent to two decimals; 0 when nothing was taxable. */
 export function impliedTaxRate(sale: Pick<SaleRow, 'subtotal' | 'discountTotal' | 'taxTotal'>): number {
-  const taxable = sale.subtotal - sale.discountTotal;
-  return taxable > 0 ? cents((sale.taxTotal / taxable) * 100) : 0;
+  return taxRateFrom(sale.taxTotal, sale.subtotal - sale.discountTotal);
 }
 
 /** A receipt record made from a sale that this PC holds no record of: no cashier, no change, no serial numbers. */
