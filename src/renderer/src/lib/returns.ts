@@ -8,7 +8,7 @@ import { counterOrNull, localCashMove, type DrawerContext } from './ledger';
 import { DAY_MS } from './localTime';
 import { cents, parseAmount } from './money';
 import { named, type SlipDocument } from './receipts';
-import type { SaleLineRow, SaleRow } from './sales';
+import { PENDING_RETURN_OF_SALE, type SaleLineRow, type SaleRow } from './sales';
 
 /** One row of a new return: a variant of the sale, with what the customer paid for it. */
 export interface ReturnableLine {
@@ -170,14 +170,12 @@ export function draftReturn(
   };
 }
 
-// The cash already handed back for a sale: through this till's overlay until the back end's return with the same
-// id arrives, then through the synced return.
+// The cash already handed back for a sale, each return counted once.
 export const REFUNDED = `SELECT IFNULL(SUM(amount), 0) AS refunded FROM (
     SELECT CAST(IFNULL(r.refundAmount, 0) AS REAL) AS amount FROM "Return" r WHERE r.saleId = ?
     UNION ALL
     SELECT CAST(IFNULL(json_extract(p.payload, '$.refundAmount'), 0) AS REAL) FROM pending p
-      WHERE p.entity = 'return' AND json_valid(p.payload) AND json_extract(p.payload, '$.saleId') = ?
-        AND NOT EXISTS (SELECT 1 FROM "Return" r WHERE r.id = json_extract(p.payload, '$.id')))`;
+      WHERE ${PENDING_RETURN_OF_SALE})`;
 
 /**
  * The lines as paid. The cash refund goes to the refunded lines in row order as far as it reaches, and each line's unit

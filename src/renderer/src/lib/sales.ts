@@ -301,16 +301,18 @@ export interface ReturnedRow {
   quantity: number;
 }
 
-// A return counts once: through this till's overlay until the back end's return with the same id
-// arrives, then through its synced lines.
+// A return counts once: through this till's overlay row `p` until the back end's return with the same id arrives,
+// then through the synced return. The sale is the one parameter.
+export const PENDING_RETURN_OF_SALE = `p.entity = 'return' AND json_valid(p.payload) AND json_extract(p.payload, '$.saleId') = ?
+        AND NOT EXISTS (SELECT 1 FROM "Return" r WHERE r.id = json_extract(p.payload, '$.id'))`;
+
 export const RETURNED_QTY = `SELECT variantId, SUM(quantity) AS quantity FROM (
     SELECT rl.originalVariantId AS variantId, rl.quantity FROM ReturnLine rl JOIN "Return" r ON r.id = rl.returnId
       WHERE r.saleId = ?
     UNION ALL
     SELECT json_extract(l.value, '$.originalVariantId'), json_extract(l.value, '$.quantity')
       FROM pending p, json_each(p.payload, '$.lines') l
-      WHERE p.entity = 'return' AND json_valid(p.payload) AND json_extract(p.payload, '$.saleId') = ?
-        AND NOT EXISTS (SELECT 1 FROM "Return" r WHERE r.id = json_extract(p.payload, '$.id'))
+      WHERE ${PENDING_RETURN_OF_SALE}
   ) WHERE variantId IS NOT NULL GROUP BY variantId`;
 
 export function returnedQty(rows: readonly ReturnedRow[]): Record<string, number> {
