@@ -107,9 +107,12 @@ export function variantLabel(variant: VariantFields): string {
   return size && color ? `${size} / ${color}` : size || color || '';
 }
 
-/** The device code, "-", and the sale sequence with zeros in front up to six digits. */
+/** The fewest digits of a sale sequence in an invoice number; a longer sequence keeps all of its digits. */
+export const SEQUENCE_DIGITS = 6;
+
+/** The device code, "-", and the sale sequence with zeros in front up to `SEQUENCE_DIGITS` digits. */
 export function invoiceNumber(deviceCode: string, seq: number): string {
-  return `${deviceCode}-${String(seq).padStart(6, '0')}`;
+  return `${deviceCode}-${String(seq).padStart(SEQUENCE_DIGITS, '0')}`;
 }
 
 /** The sale sequence that an invoice number of this till ends in; null for a number that ends in no digits. */

@@ -1,7 +1,7 @@
 import type { CommonPowerSyncDatabase, LockContext, Transaction } from '@powersync/common';
 import type { Database } from '../store/schema';
 import { OPEN_SHIFT } from './counters';
-import { invoiceNumber } from './formats';
+import { invoiceNumber, SEQUENCE_DIGITS } from './formats';
 import { billTotals, cents, lineDiscountOf, type Payment } from './money';
 import { assertUnitsFree } from './serialUnits';
 import type { Session } from './session';
@@ -228,8 +228,6 @@ async function assertOpen(tx: LockContext, shiftId: string | null): Promise<void
   const open = await tx.getOptional(SHIFT_OPEN, [shiftId]);
   if (!open) throw new Error(SHIFT_CLOSED);
 }
-
-const SEQUENCE_DIGITS = 6;
 
 /** The device's invoice numbers that are digits only, between the texts given, highest in text order first. */
 export const SYNCED_NUMBER = `SELECT substr(invoiceNumber, ?) AS digits FROM Sale

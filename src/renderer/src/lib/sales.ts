@@ -1,6 +1,6 @@
 import type { CommonPowerSyncDatabase, CompilableQuery, LockContext } from '@powersync/common';
 import type { Database } from '../store/schema';
-import { safeJson, variantLabel } from './formats';
+import { safeJson, SEQUENCE_DIGITS, variantLabel } from './formats';
 import type { ReceiptRecord } from './ledger';
 import { cents, paymentsIn, type Payment } from './money';
 
@@ -54,7 +54,7 @@ const UNSENT_SALES = `SELECT id, seq, invoice_number, created_at, counter_id, pa
 
 // Whether every till sale carries the number the ledger gives it: the device's prefix and its sequence.
 const NUMBERED_RUN = `SELECT MIN(seq) AS lo, MAX(seq) AS hi, COUNT(*) AS count, COUNT(DISTINCT seq) AS seqs,
-    SUM(invoice_number = ? || printf('%06d', seq)) AS numbered FROM till_sales`;
+    SUM(invoice_number = ? || printf('%0${SEQUENCE_DIGITS}d', seq)) AS numbered FROM till_sales`;
 
 // How many synced sales carry a number in one of the ranges: the first list counts every number between its two
 // ends, the second only those of the given length (a shorter number's range holds the longer ones that begin like it).
@@ -149,7 +149,7 @@ async function testedRun(tx: LockContext, unsent: readonly TillSaleRow[]): Promi
 async function stillSynced(tx: LockContext, run: TestedRun): Promise<boolean> {
   // An emptied database numbers its sales from 1 again.
   if (!(await tx.getOptional('SELECT 1 FROM till_sales WHERE seq = ? AND id = ?', [run.hi, run.topId]))) return false;
-  const longest = Math.max(String(run.hi).length, 6);
+  const longest = Math.max(String(run.hi).length, SEQUENCE_DIGITS);
   const all: [string, string][] = [];
   const ofLength: [string, string, number][] = [];
   for (const { from, to, digits } of ranges(run.lo, run.hi, run.unsentSeqs)) {
