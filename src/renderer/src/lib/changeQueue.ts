@@ -1,6 +1,6 @@
 import type { CommonPowerSyncDatabase, Transaction } from '@powersync/common';
 import type { ChangeEntity, ChangeKind, ChangePayloads, UsedQuoteChange } from './changes';
-import { safeJson } from './formats';
+import { isRecord, safeJson } from './formats';
 
 /** One of this till's changes as the pages lay it over the synced rows. */
 export interface PendingChange<T extends object = Record<string, unknown>> {
@@ -131,7 +131,7 @@ export async function clearSynced(db: CommonPowerSyncDatabase, syncedAt: Date | 
 
 function parsePayload(text: string | null): object | null {
   const value = safeJson(text);
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
+  return isRecord(value) ? value : null;
 }
 
 /** Rows with their payload parsed; a row whose payload isn't a JSON object is left out, since no reader could match it. */

@@ -61,6 +61,11 @@ export function safeJson(text: string | null | undefined): unknown {
   }
 }
 
+/** Whether parsed JSON is an object of fields: not null, a list or a single value. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A status, method or kind as shown and printed, from its table of labels; a value the till doesn't know shows as itself. */
 export function labelOf(table: Readonly<Record<string, string>>, value: string): string {
   return Object.hasOwn(table, value) ? table[value] : value;
@@ -85,7 +90,7 @@ export interface VariantFields {
  */
 export function attributesLabel(attributes: unknown): string | null {
   const parsed = typeof attributes === 'string' ? safeJson(attributes) : attributes;
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  if (!isRecord(parsed)) return null;
   // Built in one pass, without the arrays of keys, values and kept values: the catalogue labels every variant.
   let label = '';
   let values = 0;
@@ -93,7 +98,7 @@ export function attributesLabel(attributes: unknown): string | null {
   for (const key in parsed) {
     if (!Object.hasOwn(parsed, key)) continue;
     keys++;
-    const value: unknown = (parsed as Record<string, unknown>)[key];
+    const value = parsed[key];
     if (value) label = values++ ? `${label} / ${String(value)}` : String(value);
   }
   return keys > 0 ? label : null;

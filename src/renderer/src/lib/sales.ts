@@ -1,6 +1,6 @@
 import type { CommonPowerSyncDatabase, CompilableQuery, LockContext } from '@powersync/common';
 import type { Database } from '../store/schema';
-import { safeJson, SEQUENCE_DIGITS, variantLabel } from './formats';
+import { isRecord, safeJson, SEQUENCE_DIGITS, variantLabel } from './formats';
 import type { ReceiptRecord } from './ledger';
 import { cents, paymentsIn, type Payment } from './money';
 
@@ -164,9 +164,7 @@ async function stillSynced(tx: LockContext, run: TestedRun): Promise<boolean> {
 /** The receipt record stored with a till sale; null when there is none or it doesn't read as one. */
 export function receiptOf(text: string | null): ReceiptRecord | null {
   const record = safeJson(text);
-  return record && typeof record === 'object' && Array.isArray((record as ReceiptRecord).lines)
-    ? (record as ReceiptRecord)
-    : null;
+  return isRecord(record) && Array.isArray(record.lines) ? (record as unknown as ReceiptRecord) : null;
 }
 
 // Synced payments are JSON from elsewhere: an entry without a method or a readable amount is no payment.
