@@ -67,7 +67,7 @@ export function ymd(at: Date | number): string {
 }
 
 /** Midnight UTC of a YYYY-MM-DD text, in milliseconds. */
-function utcOf(day: string): number {
+export function utcOf(day: string): number {
   return Date.parse(`${day}T00:00:00.000Z`);
 }
 
