@@ -29,14 +29,14 @@ export interface A4Document {
   warranty?: WarrantyCard;
 }
 
-export interface A4Customer {
+interface A4Customer {
   name: string;
   phone?: string;
   address?: string;
   taxId?: string;
 }
 
-export interface A4Line {
+interface A4Line {
   name: string;
   detail?: string;
   warranty?: string;

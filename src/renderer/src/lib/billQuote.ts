@@ -28,7 +28,7 @@ export interface QuoteMaker {
 }
 
 /** The days a quotation is valid for: a whole number of days, 14 when none (or 0) is typed. */
-export function quoteDays(text: string): number {
+function quoteDays(text: string): number {
   return parseCount(text) || Number(QUOTE_DAYS);
 }
 

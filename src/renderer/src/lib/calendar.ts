@@ -54,7 +54,7 @@ export function dayOf(value: string): string {
 }
 
 /** The local time of a stored time, hour and two-digit minutes; "" when it is no time. */
-export function time(value: string): string {
+function time(value: string): string {
   const at = new Date(value);
   if (Number.isNaN(at.getTime())) return ''; // formatting an invalid date throws
   // Made per call, so that it follows the PC's zone.
@@ -62,7 +62,7 @@ export function time(value: string): string {
 }
 
 /** The UTC date of a point in time as YYYY-MM-DD. */
-export function ymd(at: Date | number): string {
+function ymd(at: Date | number): string {
   return new Date(at).toISOString().slice(0, 10);
 }
 
@@ -160,7 +160,7 @@ export interface SalesDay { day: string; total: number | null }
 export interface NamedRow { id: string; name: string | null }
 
 /** What the calendar reads of a repair job. */
-export interface RepairDates { number: string; customerName: string; promisedAt: string | null; visitAt: string | null }
+interface RepairDates { number: string; customerName: string; promisedAt: string | null; visitAt: string | null }
 
 /** What the calendar reads of a booking. */
 export interface BookingDates {

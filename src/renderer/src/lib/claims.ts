@@ -13,7 +13,7 @@ export const CLAIM_STATUS = {
   COLLECTED: 'Collected',
 } as const;
 
-export type ClaimStatus = keyof typeof CLAIM_STATUS;
+type ClaimStatus = keyof typeof CLAIM_STATUS;
 
 /** In the order the outcome list offers them. */
 export const CLAIM_OUTCOME = {

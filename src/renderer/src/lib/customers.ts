@@ -56,7 +56,7 @@ export function searchCustomers(customers: readonly CustomerRow[], search: strin
 }
 
 /** The change a save sends, with every field trimmed; throws the form's message when a check fails. */
-export function customerChange(id: string, form: CustomerForm, customers: readonly CustomerRow[]): CustomerChange {
+function customerChange(id: string, form: CustomerForm, customers: readonly CustomerRow[]): CustomerChange {
   const change: CustomerChange = {
     id,
     name: form.name.trim(),

@@ -88,7 +88,7 @@ export function servicePrice(service: Pick<DueService, 'free' | 'serviceCharge'>
 }
 
 /** The typed charge as an amount: 0 when it isn't a number or is negative, else rounded to cents. */
-export function chargeAmount(text: string): number {
+function chargeAmount(text: string): number {
   return cents(Math.max(parseAmount(text) ?? 0, 0));
 }
 

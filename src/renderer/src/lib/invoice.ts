@@ -5,7 +5,7 @@ import { cents, paymentsIn, type Payment } from './money';
 import { readSaleLines, type SaleLineRow, type SaleRow } from './sales';
 
 /** Payment labels on A4 invoices; a method not listed shows as its key, and credit makes up the balance due. */
-export const TENDER: Readonly<Record<string, string>> = {
+const TENDER: Readonly<Record<string, string>> = {
   cash: 'Paid in cash',
   card: 'Paid by card',
   transfer: 'Paid by bank transfer',

@@ -55,7 +55,7 @@ export interface SaleDraft {
   amountPaid: number;
 }
 
-export interface ReceiptCustomer {
+interface ReceiptCustomer {
   name: string;
   phone: string;
 }
@@ -103,7 +103,7 @@ export interface ReceiptRecord {
   notes: string;
 }
 
-export interface SaleUploadLine {
+interface SaleUploadLine {
   variantId: string;
   serialUnitId: string | null;
   quantity: number;

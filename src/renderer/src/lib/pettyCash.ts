@@ -46,7 +46,7 @@ export const TOP_UP_SOURCES: readonly { value: TopUpSource; label: string }[] = 
 ];
 
 /** The change an entry form sends; throws the form's message when a check fails. */
-export function pettyCashChange(id: string, kind: EntryKind, fields: EntryFields): PettyCashChange {
+function pettyCashChange(id: string, kind: EntryKind, fields: EntryFields): PettyCashChange {
   const amount = cents(parseAmount(fields.amount) ?? 0);
   if (!(amount > 0)) throw new Error(AMOUNT_MESSAGE);
   const description = fields.description.trim();

@@ -26,7 +26,7 @@ export interface SlipDocument {
   footer?: string;
 }
 
-export interface SlipLine {
+interface SlipLine {
   name: string;
   detail?: string;
   quantity: number;
@@ -35,7 +35,7 @@ export interface SlipLine {
 }
 
 /** Payment-method labels on the 80 mm pages; a method not listed prints as its key. */
-export const METHOD: Readonly<Record<string, string>> = {
+const METHOD: Readonly<Record<string, string>> = {
   cash: 'Cash',
   card: 'Card',
   transfer: 'Bank transfer',
@@ -74,11 +74,11 @@ function centred(text: HtmlValue, cls = ''): Fragment {
   return html`<div class="${cls ? `c ${cls}` : 'c'}">${text}</div>`;
 }
 
-export function row(label: string, value: string, strong = false): Fragment {
+function row(label: string, value: string, strong = false): Fragment {
   return html`<div class="${strong ? 'row strong' : 'row'}"><span>${label}</span><span>${value}</span></div>`;
 }
 
-export function header(shop: ReceiptShop): Fragment {
+function header(shop: ReceiptShop): Fragment {
   const contact = shopContact(shop).join(' · ');
   return html`<div class="c shop">${shop.name}</div>
 ${shop.address && centred(shop.address)}
@@ -86,7 +86,7 @@ ${contact && centred(contact)}
 ${shop.taxId && centred(`VAT/Tax No: ${shop.taxId}`)}`;
 }
 
-export function page(title: string, body: Fragment): string {
+function page(title: string, body: Fragment): string {
   return htmlPage(title, CSS, html`<main>
 ${body}
 </main>`);

@@ -54,7 +54,7 @@ export interface ReturnDraft {
 }
 
 /** The ratio of what the customer paid to the lines' total: it spreads the bill's discount and tax over the lines. */
-export function billShare(sale: Pick<SaleRow, 'subtotal' | 'grandTotal'>): number {
+function billShare(sale: Pick<SaleRow, 'subtotal' | 'grandTotal'>): number {
   return sale.subtotal > 0 ? sale.grandTotal / sale.subtotal : 0;
 }
 
@@ -85,7 +85,7 @@ export function returnableLines(
 }
 
 /** A typed quantity taken down to whole units; anything that isn't a number, or is below 0, is none. */
-export function wholeQty(text: string): number {
+function wholeQty(text: string): number {
   const qty = parseAmount(text);
   return qty === null ? 0 : Math.max(0, Math.floor(qty));
 }
@@ -94,7 +94,7 @@ export function wholeQty(text: string): number {
  * What returning `qty` units of a row refunds. A unit price rounded up would, over all the units, hand back more
  * than was paid for the row, so the row's returns never refund more in all than its paid amount in cents.
  */
-export function lineRefund(row: ReturnableLine, qty: number): number {
+function lineRefund(row: ReturnableLine, qty: number): number {
   const refundedBefore = (row.sold - row.left) * row.unit;
   return Math.max(0, Math.min(cents(qty * row.unit), cents(cents(row.paid) - refundedBefore)));
 }
@@ -183,7 +183,7 @@ export const REFUNDED = `SELECT IFNULL(SUM(amount), 0) AS refunded FROM (
  * share out over its units in whole cents becomes two lines of the item, their unit refunds a cent apart. An exchanged
  * line keeps the unit price of what came back.
  */
-export function paidLines(lines: readonly ReturnChangeLine[], refunds: readonly number[], refund: number): ReturnChangeLine[] {
+function paidLines(lines: readonly ReturnChangeLine[], refunds: readonly number[], refund: number): ReturnChangeLine[] {
   let left = Math.round(refund * 100);
   return lines.flatMap((line, i) => {
     if (line.exchangeVariantId) return [line];
@@ -235,7 +235,7 @@ export function returnSlip(change: ReturnChange, date: string): SlipDocument {
 }
 
 /** The item given in exchange for a scan: the first in catalogue order by exact barcode, or by SKU in any case. */
-export function exchangeItem(items: readonly CatalogItem[], text: string): CatalogItem | undefined {
+function exchangeItem(items: readonly CatalogItem[], text: string): CatalogItem | undefined {
   const code = text.trim();
   if (!code) return undefined;
   const sku = code.toLowerCase();

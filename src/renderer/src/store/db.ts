@@ -3,7 +3,7 @@ import { PowerSyncDatabase, WASQLiteVFS } from '@powersync/web';
 import { migrate } from './migrations';
 import { AppSchema } from './schema';
 
-export const DB_FILENAME = 'calvesta-till.sqlite';
+const DB_FILENAME = 'calvesta-till.sqlite';
 
 class TillDatabase extends PowerSyncDatabase {
   // Part of opening: nothing reads the database or syncs into it before the till's own tables stand.
