@@ -20,7 +20,7 @@ export const SHOP = {
 } satisfies LargeShopOptions;
 
 /** This till is counter 1 of the shop ("L01"): its latest sales, all synced but the last few. */
-export const TILL = { sales: 100_000, unsent: 10, deviceCode: 'L01', repairMoves: 20 };
+const TILL = { sales: 100_000, unsent: 10, deviceCode: 'L01', repairMoves: 20 };
 
 const CACHE = join(import.meta.dirname, '..', 'dev', 'out', 'bench');
 const PLAIN_TABLES = ['Product', 'ProductVariant', 'Customer', 'Sale', 'SaleLine', 'till_sales', 'till_shifts', 'pending', 'InventoryMovement',

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 export type Goal = number | `${number}x`;
 
 /** One figure of the run, as printed and as written to the results file. */
-export interface Figure {
+interface Figure {
   name: string;
   value: number;
   unit: 'ms' | 'rows/s';
@@ -24,7 +24,7 @@ export type Median = (run: () => unknown, prepare?: () => unknown) => Promise<nu
 export type Report = (name: string, ms: number, baselineMs?: number | null, goal?: Goal | null) => void;
 
 /** Where the last run's figures are kept (ignored by git). */
-export const RESULTS_FILE = join(import.meta.dirname, 'results.json');
+const RESULTS_FILE = join(import.meta.dirname, 'results.json');
 const RUNS = 7;
 // Above this share of the cores busy, other work on the machine moves the figures.
 const BUSY_SHARE = 0.5;

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 // The driver ships no types; these are the calls the back end makes.
-export interface Statement {
+interface Statement {
   run(...params: unknown[]): { changes: number };
   get(...params: unknown[]): unknown;
   all(...params: unknown[]): unknown[];

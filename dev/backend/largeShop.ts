@@ -34,7 +34,7 @@ export interface LargeShopOptions {
   openRepairs?: number;
 }
 
-export interface GeneratedRow {
+interface GeneratedRow {
   table: string;
   id: string;
   row: Row;
@@ -85,7 +85,7 @@ function withDefaults(options: LargeShopOptions) {
  * The rows of a large clothing shop, table by table (sales each followed by their lines and stock movements, with the
  * deliveries in between), generated lazily so that millions of rows never sit in memory at once.
  */
-export function* largeShopRows(options: LargeShopOptions = {}): Generator<GeneratedRow> {
+function* largeShopRows(options: LargeShopOptions = {}): Generator<GeneratedRow> {
   const o = withDefaults(options);
   const rand = random(o.seed);
   const pick = (n: number) => Math.floor(rand() * n);

@@ -23,7 +23,7 @@ export interface BackendOptions extends Partial<BackendSettings> {
 
 export type ShopInfo = Pick<ShopDefinition, 'id' | 'name' | 'businessType' | 'users'>;
 
-export interface BackendControls {
+interface BackendControls {
   /** The next `times` upload requests fail with this status, changing nothing. */
   failUploads(status: 400 | 500, times?: number): void;
   /** Refuses a sign-in token (with its sync tokens and open streams) or a single sync token from now on. */

@@ -2,10 +2,10 @@
  * The development back end's settings. The defaults live in DEMO_DEFAULTS so that the till's build settings for its
  * demo sign-in (one e-mail per demo shop, one password) can mirror them.
  */
-export const DEMO_SHOP_KEYS = ['retail', 'electronics', 'salon', 'restaurant'] as const;
+const DEMO_SHOP_KEYS = ['retail', 'electronics', 'salon', 'restaurant'] as const;
 export type DemoShopKey = (typeof DEMO_SHOP_KEYS)[number];
 
-export const DEMO_DEFAULTS = {
+const DEMO_DEFAULTS = {
   port: 3000,
   password: 'calvesta-demo',
   emails: {
@@ -21,7 +21,7 @@ export const DEMO_DEFAULTS = {
 /** The shortest sync token the back end hands out: the sync client fetches a new one once 30 s are left. */
 export const MIN_SYNC_TOKEN_SECONDS = 60;
 
-export interface LargeShopSize {
+interface LargeShopSize {
   variants: number;
   sales: number;
 }

@@ -15,7 +15,7 @@ import { cleanPdfName } from '../../src/main/pdfSave';
 import { launchChromium } from '../testing/chromium';
 
 /** What the pages see as the PC's printers; the first one stands in for the system's default. */
-export const HARNESS_PRINTERS: readonly PrinterInfo[] = [
+const HARNESS_PRINTERS: readonly PrinterInfo[] = [
   { name: 'RECEIPT-80', displayName: 'Receipt printer (80 mm)' },
   { name: 'OFFICE-A4', displayName: 'Office printer (A4)' },
 ];

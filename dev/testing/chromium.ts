@@ -12,7 +12,7 @@ const ARGS = [
 ];
 
 /** The full path of an executable found on PATH. */
-export function onPath(name: string): string {
+function onPath(name: string): string {
   for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
     const file = join(dir, name);
     try {

@@ -12,7 +12,7 @@ export type Handle = (
   listener: (request: BridgeRequest, ...args: unknown[]) => Promise<BridgeReply<unknown>>,
 ) => void;
 
-export const FOREIGN_SENDER = 'The till refused a request that did not come from its own pages.';
+const FOREIGN_SENDER = 'The till refused a request that did not come from its own pages.';
 
 /** Runs a handler for a request and turns its outcome into a reply; only the till's own pages are answered. */
 export async function answer<T>(

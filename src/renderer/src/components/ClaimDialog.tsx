@@ -2,9 +2,9 @@ import { usePowerSync } from '@powersync/react';
 import { useState, type ReactNode } from 'react';
 import { queueChange } from '../lib/changeQueue';
 import {
-  CLAIM_OUTCOME, CLAIM_STATUS, claimSlip, labelOf, moveClaimChange, type ClaimOutcome, type ClaimView, type MoveTarget,
+  CLAIM_OUTCOME, CLAIM_STATUS, claimSlip, moveClaimChange, type ClaimOutcome, type ClaimView, type MoveTarget,
 } from '../lib/claims';
-import { formatDate, formatDateTime } from '../lib/formats';
+import { formatDate, formatDateTime, labelOf } from '../lib/formats';
 import { printUnreported } from '../lib/receiptPrinter';
 import { slipHtml } from '../lib/receipts';
 import { TEXT_LIMITS } from '../lib/textLimits';

@@ -21,7 +21,7 @@ const OVERSCAN = 2;
 const UNMEASURED = { width: 0, height: 800 };
 
 /** From two columns in a narrow window to five in a wide one. */
-export function columnsFor(width: number): number {
+function columnsFor(width: number): number {
   return Math.min(5, Math.max(2, Math.floor(width / 190)));
 }
 

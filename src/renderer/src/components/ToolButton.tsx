@@ -11,7 +11,7 @@ const ROOM = {
   pane: { button: 'h-9 w-9 px-0 @min-[31rem]:w-auto @min-[31rem]:px-3', label: 'hidden @min-[31rem]:inline' },
 } as const;
 
-export type ToolButtonProps = Omit<ButtonProps, 'title'> & {
+type ToolButtonProps = Omit<ButtonProps, 'title'> & {
   icon: LucideIcon;
   /** The text shown beside the icon where there is room. */
   label: string;

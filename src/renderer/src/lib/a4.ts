@@ -1,7 +1,7 @@
 import type { TenantRecord } from '../store/schema';
 import { formatCurrency, formatDate, shopContact } from './formats';
 import { html, htmlPage, imageSrc, type Fragment, type HtmlValue } from './html';
-import { cents } from './money';
+import { cents, taxRateFrom } from './money';
 
 /** The shop fields that an A4 page prints. */
 export type A4Shop = Pick<
@@ -29,14 +29,14 @@ export interface A4Document {
   warranty?: WarrantyCard;
 }
 
-export interface A4Customer {
+interface A4Customer {
   name: string;
   phone?: string;
   address?: string;
   taxId?: string;
 }
 
-export interface A4Line {
+interface A4Line {
   name: string;
   detail?: string;
   warranty?: string;
@@ -143,14 +143,10 @@ function taxableOf(totals: A4Totals): number {
   return cents(totals.subtotal - totals.discount);
 }
 
-/**
- * The tax rate that the page prints: the given one, else the percentage of the taxable value to two decimals,
- * rounded in whole hundredths of a percent so that an exact half (0.575 %) goes up.
- */
+/** The tax rate that the page prints: the given one, else the one the tax implies on the taxable value. */
 export function taxRateOf(totals: A4Totals): number {
   if (totals.taxRate !== undefined && totals.taxRate !== null) return totals.taxRate;
-  const taxable = taxableOf(totals);
-  return taxable > 0 ? Math.round((totals.tax * 10000) / taxable) / 100 : 0;
+  return taxRateFrom(totals.tax, taxableOf(totals));
 }
 
 export function a4Html(doc: A4Document, shop: A4Shop, options: A4Options = {}): string {

@@ -63,7 +63,7 @@ export interface BookingCustomer {
 export const BOOKING_CUSTOMERS = `SELECT id, name, phone FROM Customer
   WHERE id IN (SELECT customerId FROM ServiceJob WHERE customerId IS NOT NULL)`;
 
-export const isOpen = (status: string) => status === 'SCHEDULED' || status === 'IN_PROGRESS';
+const isOpen = (status: string) => status === 'SCHEDULED' || status === 'IN_PROGRESS';
 
 const text = (value: unknown): value is string => typeof value === 'string';
 const textOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
@@ -129,8 +129,8 @@ export interface BookingForm {
   notes: string;
 }
 
-export const NO_SERVICE = 'Pick a service';
-export const NO_TIME = 'Pick a date and time';
+const NO_SERVICE = 'Pick a service';
+const NO_TIME = 'Pick a date and time';
 
 /** The booking payload of the form; throws the first failed check's message. */
 export function bookingChange(form: BookingForm, id: string): AppointmentChange {

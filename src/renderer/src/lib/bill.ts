@@ -23,7 +23,7 @@ export interface BillLine extends DraftLine {
 }
 
 /** A quotation being turned into a sale; `validUntil` is display text. */
-export interface QuoteLink {
+interface QuoteLink {
   id: string;
   number: string;
   validUntil: string;

@@ -56,7 +56,7 @@ export function dayOf(value: string): string {
 }
 
 /** The local time of a stored time, hour and two-digit minutes; "" when it is no time. */
-export function time(value: string): string {
+function time(value: string): string {
   const at = new Date(value);
   if (Number.isNaN(at.getTime())) return ''; // formatting an invalid date throws
   // Made per call, so that it follows the PC's zone.
@@ -64,12 +64,12 @@ export function time(value: string): string {
 }
 
 /** The UTC date of a point in time as YYYY-MM-DD. */
-export function ymd(at: Date | number): string {
+function ymd(at: Date | number): string {
   return new Date(at).toISOString().slice(0, 10);
 }
 
 /** Midnight UTC of a YYYY-MM-DD text, in milliseconds. */
-function utcOf(day: string): number {
+export function utcOf(day: string): number {
   return Date.parse(`${day}T00:00:00.000Z`);
 }
 
@@ -162,7 +162,7 @@ export interface SalesDay { day: string; total: number | null }
 export interface NamedRow { id: string; name: string | null }
 
 /** What the calendar reads of a repair job. */
-export interface RepairDates { number: string; customerName: string; promisedAt: string | null; visitAt: string | null }
+interface RepairDates { number: string; customerName: string; promisedAt: string | null; visitAt: string | null }
 
 /** What the calendar reads of a booking. */
 export interface BookingDates {

@@ -1,7 +1,7 @@
 import type { CommonPowerSyncDatabase, Transaction } from '@powersync/common';
 import type { ChangeEntity, ChangeKind, ChangePayloads, UsedQuoteChange } from './changes';
 import { COMPLETED_DOWNLOADS } from './downloads';
-import { safeJson } from './formats';
+import { isRecord, safeJson } from './formats';
 import { isBookable } from './money';
 
 /** One of this till's changes as the pages lay it over the synced rows. */
@@ -127,7 +127,7 @@ export async function clearSynced(db: CommonPowerSyncDatabase): Promise<void> {
 
 function parsePayload(text: string | null): object | null {
   const value = safeJson(text);
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
+  return isRecord(value) ? value : null;
 }
 
 /** Rows with their payload parsed; a row whose payload isn't a JSON object is left out, since no reader could match it. */

@@ -35,7 +35,7 @@ export interface NewQuoteChange {
   action?: never;
 }
 
-export interface CancelQuoteChange {
+interface CancelQuoteChange {
   id: string;
   action: 'cancel';
 }

@@ -1,7 +1,7 @@
 import type { Database } from '../store/schema';
 import type { PendingChange } from './changeQueue';
 import { claimNumber, type ClaimChange } from './changes';
-import { formatDate } from './formats';
+import { formatDate, labelOf } from './formats';
 import type { SlipDocument } from './receipts';
 import { historyOf, type HistoryEntry } from './repairs';
 import { assertTextsFit } from './textLimits';
@@ -14,7 +14,7 @@ export const CLAIM_STATUS = {
   COLLECTED: 'Collected',
 } as const;
 
-export type ClaimStatus = keyof typeof CLAIM_STATUS;
+type ClaimStatus = keyof typeof CLAIM_STATUS;
 
 /** In the order the outcome list offers them. */
 export const CLAIM_OUTCOME = {
@@ -50,11 +50,6 @@ export type ClaimRow = Database['WarrantyClaim'];
 export const CLAIMS_SQL = `SELECT id, number, saleWarrantyId, customerName, customerPhone, fault, status, outcome, sentTo,
     history, createdBy, createdAt
   FROM WarrantyClaim ORDER BY createdAt DESC`;
-
-/** A status or outcome as shown and printed; a value the till doesn't know shows as itself. */
-export function labelOf(table: Readonly<Record<string, string>>, value: string): string {
-  return Object.hasOwn(table, value) ? table[value] : value;
-}
 
 function toClaimView(row: ClaimRow): ClaimView {
   return {

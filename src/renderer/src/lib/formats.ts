@@ -72,6 +72,16 @@ export function safeJson(text: string | null | undefined): unknown {
   }
 }
 
+/** Whether parsed JSON is an object of fields: not null, a list or a single value. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A status, method or kind as shown and printed, from its table of labels; a value the till doesn't know shows as itself. */
+export function labelOf(table: Readonly<Record<string, string>>, value: string): string {
+  return Object.hasOwn(table, value) ? table[value] : value;
+}
+
 /** A number from synced data (a number or decimal text); 0 when it doesn't read as one. */
 export function numberOf(value: unknown): number {
   const n = Number(value ?? 0);
@@ -91,7 +101,7 @@ export interface VariantFields {
  */
 export function attributesLabel(attributes: unknown): string | null {
   const parsed = typeof attributes === 'string' ? safeJson(attributes) : attributes;
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  if (!isRecord(parsed)) return null;
   // Built in one pass, without the arrays of keys, values and kept values: the catalogue labels every variant.
   let label = '';
   let values = 0;
@@ -99,7 +109,7 @@ export function attributesLabel(attributes: unknown): string | null {
   for (const key in parsed) {
     if (!Object.hasOwn(parsed, key)) continue;
     keys++;
-    const value: unknown = (parsed as Record<string, unknown>)[key];
+    const value = parsed[key];
     if (value) label = values++ ? `${label} / ${String(value)}` : String(value);
   }
   return keys > 0 ? label : null;
@@ -113,9 +123,12 @@ export function variantLabel(variant: VariantFields): string {
   return size && color ? `${size} / ${color}` : size || color || '';
 }
 
-/** The device code, "-", and the sale sequence with zeros in front up to six digits. */
+/** The fewest digits of a sale sequence in an invoice number; a longer sequence keeps all of its digits. */
+export const SEQUENCE_DIGITS = 6;
+
+/** The device code, "-", and the sale sequence with zeros in front up to `SEQUENCE_DIGITS` digits. */
 export function invoiceNumber(deviceCode: string, seq: number): string {
-  return `${deviceCode}-${String(seq).padStart(6, '0')}`;
+  return `${deviceCode}-${String(seq).padStart(SEQUENCE_DIGITS, '0')}`;
 }
 
 /** The sale sequence that an invoice number of this till ends in; null for a number that ends in no digits. */

@@ -1,6 +1,6 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { lineDisc, lineGross, type Bill, type BillLine } from './bill';
-import { safeJson } from './formats';
+import { isRecord, safeJson } from './formats';
 import { cents } from './money';
 
 /** A bill parked on this PC, as `held_bills.bill` keeps it: the bill's own texts, nothing of its payment. */
@@ -51,7 +51,7 @@ function isLine(value: unknown): value is BillLine {
  */
 export function readHeldBill(json: string | null): HeldBill {
   const value = safeJson(json);
-  const stored = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  const stored = isRecord(value) ? value : {};
   const discount = typeof stored.discountTotal === 'string' ? stored.discountTotal : stored.discount;
   return {
     lines: Array.isArray(stored.lines) ? stored.lines.filter(isLine).map((line) => ({ ...line, detail: text(line.detail) })) : [],

@@ -1,11 +1,11 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import type { A4Document, WarrantyCard } from './a4';
-import { formatDate, returnPolicyLines, type ReturnPolicy } from './formats';
+import { formatDate, labelOf, returnPolicyLines, type ReturnPolicy } from './formats';
 import { cents, paymentsIn, type Payment } from './money';
 import { readSaleLines, type SaleLineRow, type SaleRow } from './sales';
 
 /** Payment labels on A4 invoices; a method not listed shows as its key, and credit makes up the balance due. */
-export const TENDER: Readonly<Record<string, string>> = {
+const TENDER: Readonly<Record<string, string>> = {
   cash: 'Paid in cash',
   card: 'Paid by card',
   transfer: 'Paid by bank transfer',
@@ -145,7 +145,7 @@ export function invoiceDocument({ sale, lines, customer, warranties, serials, sh
     totals: { subtotal: sale.subtotal, discount: sale.discountTotal, tax: sale.taxTotal, total: sale.grandTotal },
     payments: tenders
       .filter((t) => t.method !== 'credit')
-      .map((t) => ({ label: Object.hasOwn(TENDER, t.method) ? TENDER[t.method] : t.method, amount: t.amount })),
+      .map((t) => ({ label: labelOf(TENDER, t.method), amount: t.amount })),
     balanceDue: credit,
     paidOn: credit < 0.005 ? sale.createdAt : null,
     notes: sale.notes ?? undefined,

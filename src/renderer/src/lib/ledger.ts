@@ -1,7 +1,7 @@
 import type { CommonPowerSyncDatabase, LockContext, Transaction } from '@powersync/common';
 import type { Database } from '../store/schema';
 import { OPEN_SHIFT } from './counters';
-import { invoiceNumber } from './formats';
+import { invoiceNumber, SEQUENCE_DIGITS } from './formats';
 import { billTotals, cents, isBookable, lineDiscountOf, MAX_FIGURE, type Payment } from './money';
 import { assertUnitsFree } from './serialUnits';
 import type { Session } from './session';
@@ -56,7 +56,7 @@ export interface SaleDraft {
   amountPaid: number;
 }
 
-export interface ReceiptCustomer {
+interface ReceiptCustomer {
   name: string;
   phone: string;
 }
@@ -70,6 +70,20 @@ export interface ReceiptLine {
   lineTotal: number;
   serialNumber?: string;
   variantId?: string;
+}
+
+/** A line as a receipt keeps it: its figures, with its serial number and variant when it has them. */
+export function receiptLine(line: ReceiptLine): ReceiptLine {
+  return {
+    name: line.name,
+    detail: line.detail,
+    quantity: line.quantity,
+    unitPrice: line.unitPrice,
+    lineDiscount: line.lineDiscount,
+    lineTotal: line.lineTotal,
+    ...(line.serialNumber ? { serialNumber: line.serialNumber } : {}),
+    ...(line.variantId ? { variantId: line.variantId } : {}),
+  };
 }
 
 /** Everything a receipt prints, stored with the local sale so that a reprint shows exactly the same. */
@@ -90,7 +104,7 @@ export interface ReceiptRecord {
   notes: string;
 }
 
-export interface SaleUploadLine {
+interface SaleUploadLine {
   variantId: string;
   serialUnitId: string | null;
   quantity: number;
@@ -233,8 +247,6 @@ async function assertOpen(tx: LockContext, shiftId: string | null): Promise<void
   if (!open) throw new Error(SHIFT_CLOSED);
 }
 
-const SEQUENCE_DIGITS = 6;
-
 /** The device's invoice numbers that are digits only, between the texts given, highest in text order first. */
 export const SYNCED_NUMBER = `SELECT substr(invoiceNumber, ?) AS digits FROM Sale
   WHERE invoiceNumber > ? AND invoiceNumber <= ? AND length(invoiceNumber) = ? AND substr(invoiceNumber, ?) NOT GLOB '*[^0-9]*'
@@ -368,16 +380,7 @@ export async function completeSale(
       createdAt,
       cashier: ctx.session.user.name,
       customer: customerPhone ? { name: customerName || 'Walk-in Customer', phone: customerPhone } : null,
-      lines: lines.map((line) => ({
-        name: line.name,
-        detail: line.detail,
-        quantity: line.quantity,
-        unitPrice: line.unitPrice,
-        lineDiscount: line.lineDiscount,
-        lineTotal: cents(line.unitPrice * line.quantity - line.lineDiscount),
-        ...(line.serialNumber ? { serialNumber: line.serialNumber } : {}),
-        ...(line.variantId ? { variantId: line.variantId } : {}),
-      })),
+      lines: lines.map((line) => receiptLine({ ...line, lineTotal: cents(line.unitPrice * line.quantity - line.lineDiscount) })),
       ...totals,
       taxRate: draft.taxRate,
       payments,

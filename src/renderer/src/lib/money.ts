@@ -34,6 +34,14 @@ export function cents(n: number): number {
 }
 
 /**
+ * The tax rate in percent, to two decimals, that a tax on a taxable amount implies; 0 when nothing was taxable. The
+ * tax times 10,000 over the taxable amount is rounded whole, so that an exact half (46 on 8,000: 0.575 %) goes up.
+ */
+export function taxRateFrom(tax: number, taxable: number): number {
+  return taxable > 0 ? Math.round((tax * 10000) / taxable) / 100 : 0;
+}
+
+/**
  * The largest amount or quantity, either way, that the till stores or uploads and the back end books: far beyond any
  * shop's figure, and small enough that cents stay exact.
  */

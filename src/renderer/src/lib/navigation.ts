@@ -6,7 +6,7 @@ export type NavIcon =
   | 'bank' | 'pettyCash' | 'recurring' | 'assets' | 'financialReports' | 'tax' | 'customers' | 'reports' | 'labels'
   | 'business' | 'import' | 'tills' | 'users' | 'guide';
 
-export interface NavItem {
+interface NavItem {
   label: string;
   href: string;
   icon: NavIcon;
@@ -26,29 +26,29 @@ export const LOCAL = [
 ] as const;
 
 /** First path segments under role control. */
-export const AREAS = [
+const AREAS = [
   '/dashboard', '/calendar', '/pos', '/tables', '/jobs', '/services', '/quotations', '/warranties', '/repairs',
   '/sales', '/returns', '/customers', '/products', '/categories', '/suppliers', '/labels', '/serials', '/inventory',
   '/purchasing', '/reports', '/accounting', '/payroll', '/staff', '/users', '/settings',
 ] as const;
 
-export const FRONT = [
+const FRONT = [
   '/calendar', '/pos', '/tables', '/jobs', '/services', '/quotations', '/warranties', '/repairs', '/customers',
 ] as const;
 
-export const STOCK = [
+const STOCK = [
   '/calendar', '/products', '/categories', '/suppliers', '/labels', '/serials', '/inventory', '/purchasing',
 ] as const;
 
 /** The areas of each role but the owner, who may open every path. */
-export const ROLE_AREAS: Readonly<Record<string, readonly string[]>> = {
+const ROLE_AREAS: Readonly<Record<string, readonly string[]>> = {
   SUPERVISOR: ['/dashboard', ...FRONT, '/sales', '/returns', ...STOCK, '/reports'],
   STOCK_MANAGER: STOCK,
   CASHIER: FRONT,
 };
 
 /** First segments open to every role. */
-export const OPEN_PATHS = ['/logout', '/guide'] as const;
+const OPEN_PATHS = ['/logout', '/guide'] as const;
 
 const row = (label: string, href: string, icon: NavIcon): NavItem => ({ label, href, icon });
 
@@ -150,7 +150,7 @@ export function getNavGroups(businessType: string, role: string): NavGroup[] {
 }
 
 /** Groups with their rows cut to those that pass, and groups left empty dropped. */
-export function cutGroups(groups: readonly NavGroup[], keep: (item: NavItem) => boolean): NavGroup[] {
+function cutGroups(groups: readonly NavGroup[], keep: (item: NavItem) => boolean): NavGroup[] {
   return groups
     .map((group) => ({ ...group, items: group.items.filter(keep) }))
     .filter((group) => group.items.length > 0);

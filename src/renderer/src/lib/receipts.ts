@@ -1,5 +1,5 @@
 import type { TenantRecord } from '../store/schema';
-import { formatCurrency, formatDateTime, returnPolicyLines, shopContact } from './formats';
+import { formatCurrency, formatDateTime, labelOf, returnPolicyLines, shopContact } from './formats';
 import { Fragment, html, htmlPage, type HtmlValue } from './html';
 import type { ReceiptRecord } from './ledger';
 import { cents } from './money';
@@ -26,7 +26,7 @@ export interface SlipDocument {
   footer?: string;
 }
 
-export interface SlipLine {
+interface SlipLine {
   name: string;
   detail?: string;
   quantity: number;
@@ -35,17 +35,13 @@ export interface SlipLine {
 }
 
 /** Payment-method labels on the 80 mm pages; a method not listed prints as its key. */
-export const METHOD: Readonly<Record<string, string>> = {
+const METHOD: Readonly<Record<string, string>> = {
   cash: 'Cash',
   card: 'Card',
   transfer: 'Bank transfer',
   other: 'Other',
   credit: 'On credit',
 };
-
-export function methodLabel(method: string): string {
-  return Object.hasOwn(METHOD, method) ? METHOD[method] : method;
-}
 
 // Paper is 80 mm wide and as long as the content: a page size of 80mm alone would make square pages
 // and cut the receipt into pieces, so the page gets no size and the printer's roll decides its length.
@@ -78,11 +74,11 @@ function centred(text: HtmlValue, cls = ''): Fragment {
   return html`<div class="${cls ? `c ${cls}` : 'c'}">${text}</div>`;
 }
 
-export function row(label: string, value: string, strong = false): Fragment {
+function row(label: string, value: string, strong = false): Fragment {
   return html`<div class="${strong ? 'row strong' : 'row'}"><span>${label}</span><span>${value}</span></div>`;
 }
 
-export function header(shop: ReceiptShop): Fragment {
+function header(shop: ReceiptShop): Fragment {
   const contact = shopContact(shop).join(' · ');
   return html`<div class="c shop">${shop.name}</div>
 ${shop.address && centred(shop.address)}
@@ -90,7 +86,7 @@ ${contact && centred(contact)}
 ${shop.taxId && centred(`VAT/Tax No: ${shop.taxId}`)}`;
 }
 
-export function page(title: string, body: Fragment): string {
+function page(title: string, body: Fragment): string {
   return htmlPage(title, CSS, html`<main>
 ${body}
 </main>`);
@@ -130,7 +126,7 @@ ${receipt.discountTotal > 0 && row('Discount', `-${formatCurrency(receipt.discou
 ${receipt.taxTotal > 0 && row(`VAT (${receipt.taxRate}%)`, formatCurrency(receipt.taxTotal))}
 ${RULE}
 ${row('Total', formatCurrency(receipt.grandTotal), true)}
-${receipt.payments.map((p) => row(methodLabel(p.method), formatCurrency(p.amount)))}
+${receipt.payments.map((p) => row(labelOf(METHOD, p.method), formatCurrency(p.amount)))}
 ${receipt.change > 0.004 && row('Tendered / Change', `${formatCurrency(receipt.amountPaid)} / ${formatCurrency(receipt.change)}`)}
 ${receipt.notes && [RULE, html`<div>Note: ${receipt.notes}</div>`]}
 ${RULE}
@@ -157,7 +153,7 @@ export function shiftSlipHtml(summary: ShiftSummary, shop: ReceiptShop, heading:
   const difference = summary.difference ?? 0;
   const floatKept = summary.floatKept ?? 0;
   const takings = SHIFT_METHODS.filter((method) => summary.byMethod[method] !== 0).map((method) =>
-    row(`  ${methodLabel(method)}`, formatCurrency(summary.byMethod[method])),
+    row(`  ${labelOf(METHOD, method)}`, formatCurrency(summary.byMethod[method])),
   );
   return page(
     `Z report ${heading.counter}`,

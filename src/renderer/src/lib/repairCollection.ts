@@ -12,7 +12,7 @@ export const COLLECT_BOXES = [
   { method: 'credit', label: 'Pay later (credit)' },
 ] as const;
 
-export type CollectMethod = (typeof COLLECT_BOXES)[number]['method'];
+type CollectMethod = (typeof COLLECT_BOXES)[number]['method'];
 export type CollectBoxes = Record<CollectMethod, string>;
 
 export const MAX_WARRANTY_MONTHS = 60;

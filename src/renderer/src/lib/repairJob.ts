@@ -14,7 +14,7 @@ import { assertTextsFit } from './textLimits';
 export type MoveTarget = Exclude<RepairStatus, 'RECEIVED' | 'COLLECTED'>;
 
 /** The label of the button that moves a job to a status. */
-export const MOVE_LABEL: Readonly<Record<MoveTarget, string>> = {
+const MOVE_LABEL: Readonly<Record<MoveTarget, string>> = {
   DIAGNOSING: 'Start diagnosing',
   AWAITING_APPROVAL: 'Send estimate',
   WAITING_PARTS: 'Waiting for parts',

@@ -8,7 +8,7 @@ import { counterOrNull, localCashMove, type DrawerContext } from './ledger';
 import { DAY_MS } from './localTime';
 import { cents, parseAmount } from './money';
 import { named, type SlipDocument } from './receipts';
-import type { SaleLineRow, SaleRow } from './sales';
+import { PENDING_RETURN_OF_SALE, type SaleLineRow, type SaleRow } from './sales';
 import { assertTextsFit } from './textLimits';
 
 /** One row of a new return: a variant of the sale, with what the customer paid for it. */
@@ -55,7 +55,7 @@ export interface ReturnDraft {
 }
 
 /** The ratio of what the customer paid to the lines' total: it spreads the bill's discount and tax over the lines. */
-export function billShare(sale: Pick<SaleRow, 'subtotal' | 'grandTotal'>): number {
+function billShare(sale: Pick<SaleRow, 'subtotal' | 'grandTotal'>): number {
   return sale.subtotal > 0 ? sale.grandTotal / sale.subtotal : 0;
 }
 
@@ -86,7 +86,7 @@ export function returnableLines(
 }
 
 /** A typed quantity taken down to whole units; anything that isn't a number, or is below 0, is none. */
-export function wholeQty(text: string): number {
+function wholeQty(text: string): number {
   const qty = parseAmount(text);
   return qty === null ? 0 : Math.max(0, Math.floor(qty));
 }
@@ -95,7 +95,7 @@ export function wholeQty(text: string): number {
  * What returning `qty` units of a row refunds. A unit price rounded up would, over all the units, hand back more
  * than was paid for the row, so the row's returns never refund more in all than its paid amount in cents.
  */
-export function lineRefund(row: ReturnableLine, qty: number): number {
+function lineRefund(row: ReturnableLine, qty: number): number {
   const refundedBefore = (row.sold - row.left) * row.unit;
   return Math.max(0, Math.min(cents(qty * row.unit), cents(cents(row.paid) - refundedBefore)));
 }
@@ -172,14 +172,12 @@ export function draftReturn(
   };
 }
 
-// The cash already handed back for a sale: through this till's overlay until the back end's return with the same
-// id arrives, then through the synced return.
+// The cash already handed back for a sale, each return counted once.
 export const REFUNDED = `SELECT IFNULL(SUM(amount), 0) AS refunded FROM (
     SELECT CAST(IFNULL(r.refundAmount, 0) AS REAL) AS amount FROM "Return" r WHERE r.saleId = ?
     UNION ALL
     SELECT CAST(IFNULL(json_extract(p.payload, '$.refundAmount'), 0) AS REAL) FROM pending p
-      WHERE p.entity = 'return' AND json_valid(p.payload) AND json_extract(p.payload, '$.saleId') = ?
-        AND NOT EXISTS (SELECT 1 FROM "Return" r WHERE r.id = json_extract(p.payload, '$.id')))`;
+      WHERE ${PENDING_RETURN_OF_SALE})`;
 
 /**
  * The lines as paid. The cash refund goes to the refunded lines in row order as far as it reaches, and each line's unit
@@ -187,7 +185,7 @@ export const REFUNDED = `SELECT IFNULL(SUM(amount), 0) AS refunded FROM (
  * share out over its units in whole cents becomes two lines of the item, their unit refunds a cent apart. An exchanged
  * line keeps the unit price of what came back.
  */
-export function paidLines(lines: readonly ReturnChangeLine[], refunds: readonly number[], refund: number): ReturnChangeLine[] {
+function paidLines(lines: readonly ReturnChangeLine[], refunds: readonly number[], refund: number): ReturnChangeLine[] {
   let left = Math.round(refund * 100);
   return lines.flatMap((line, i) => {
     if (line.exchangeVariantId) return [line];
@@ -239,7 +237,7 @@ export function returnSlip(change: ReturnChange, date: string): SlipDocument {
 }
 
 /** The item given in exchange for a scan: the first in catalogue order by exact barcode, or by SKU in any case. */
-export function exchangeItem(items: readonly CatalogItem[], text: string): CatalogItem | undefined {
+function exchangeItem(items: readonly CatalogItem[], text: string): CatalogItem | undefined {
   const code = text.trim();
   if (!code) return undefined;
   const sku = code.toLowerCase();

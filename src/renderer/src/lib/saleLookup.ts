@@ -9,7 +9,7 @@ const UNSENT_BY_SEQ = `SELECT id, seq, invoice_number, created_at, counter_id, p
     AND NOT EXISTS (SELECT 1 FROM Sale s WHERE s.invoiceNumber = t.invoice_number)`;
 
 /** How many of the newest synced sales a bill is looked for among. */
-export const FIND_LIMIT = 100_000;
+const FIND_LIMIT = 100_000;
 
 // Through the invoice index, as typed and in capitals, as the till makes its numbers; the newest first.
 export const BY_INVOICE = 'SELECT id, createdAt FROM Sale WHERE invoiceNumber IN (?, ?) ORDER BY createdAt DESC LIMIT 1';

@@ -1,6 +1,6 @@
 import type { CommonPowerSyncDatabase, CompilableQuery, LockContext } from '@powersync/common';
 import type { Database } from '../store/schema';
-import { safeJson, variantLabel } from './formats';
+import { isRecord, safeJson, SEQUENCE_DIGITS, variantLabel } from './formats';
 import type { ReceiptRecord } from './ledger';
 import { cents, paymentsIn, type Payment } from './money';
 
@@ -54,7 +54,7 @@ const UNSENT_SALES = `SELECT id, seq, invoice_number, created_at, counter_id, pa
 
 // Whether every till sale carries the number the ledger gives it: the device's prefix and its sequence.
 const NUMBERED_RUN = `SELECT MIN(seq) AS lo, MAX(seq) AS hi, COUNT(*) AS count, COUNT(DISTINCT seq) AS seqs,
-    SUM(invoice_number = ? || printf('%06d', seq)) AS numbered FROM till_sales`;
+    SUM(invoice_number = ? || printf('%0${SEQUENCE_DIGITS}d', seq)) AS numbered FROM till_sales`;
 
 // How many synced sales carry a number in one of the ranges: the first list counts every number between its two
 // ends, the second only those of the given length (a shorter number's range holds the longer ones that begin like it).
@@ -149,7 +149,7 @@ async function testedRun(tx: LockContext, unsent: readonly TillSaleRow[]): Promi
 async function stillSynced(tx: LockContext, run: TestedRun): Promise<boolean> {
   // An emptied database numbers its sales from 1 again.
   if (!(await tx.getOptional('SELECT 1 FROM till_sales WHERE seq = ? AND id = ?', [run.hi, run.topId]))) return false;
-  const longest = Math.max(String(run.hi).length, 6);
+  const longest = Math.max(String(run.hi).length, SEQUENCE_DIGITS);
   const all: [string, string][] = [];
   const ofLength: [string, string, number][] = [];
   for (const { from, to, digits } of ranges(run.lo, run.hi, run.unsentSeqs)) {
@@ -164,9 +164,7 @@ async function stillSynced(tx: LockContext, run: TestedRun): Promise<boolean> {
 /** The receipt record stored with a till sale; null when there is none or it doesn't read as one. */
 export function receiptOf(text: string | null): ReceiptRecord | null {
   const record = safeJson(text);
-  return record && typeof record === 'object' && Array.isArray((record as ReceiptRecord).lines)
-    ? (record as ReceiptRecord)
-    : null;
+  return isRecord(record) && Array.isArray(record.lines) ? (record as unknown as ReceiptRecord) : null;
 }
 
 // Synced payments are JSON from elsewhere: an entry without a method or a readable amount is no payment.
@@ -301,16 +299,18 @@ export interface ReturnedRow {
   quantity: number;
 }
 
-// A return counts once: through this till's overlay until the back end's return with the same id
-// arrives, then through its synced lines.
+// A return counts once: through this till's overlay row `p` until the back end's return with the same id arrives,
+// then through the synced return. The sale is the one parameter.
+export const PENDING_RETURN_OF_SALE = `p.entity = 'return' AND json_valid(p.payload) AND json_extract(p.payload, '$.saleId') = ?
+        AND NOT EXISTS (SELECT 1 FROM "Return" r WHERE r.id = json_extract(p.payload, '$.id'))`;
+
 export const RETURNED_QTY = `SELECT variantId, SUM(quantity) AS quantity FROM (
     SELECT rl.originalVariantId AS variantId, rl.quantity FROM ReturnLine rl JOIN "Return" r ON r.id = rl.returnId
       WHERE r.saleId = ?
     UNION ALL
     SELECT json_extract(l.value, '$.originalVariantId'), json_extract(l.value, '$.quantity')
       FROM pending p, json_each(p.payload, '$.lines') l
-      WHERE p.entity = 'return' AND json_valid(p.payload) AND json_extract(p.payload, '$.saleId') = ?
-        AND NOT EXISTS (SELECT 1 FROM "Return" r WHERE r.id = json_extract(p.payload, '$.id'))
+      WHERE ${PENDING_RETURN_OF_SALE}
   ) WHERE variantId IS NOT NULL GROUP BY variantId`;
 
 export function returnedQty(rows: readonly ReturnedRow[]): Record<string, number> {

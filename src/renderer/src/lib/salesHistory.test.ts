@@ -49,6 +49,7 @@ describe('rebuilt receipt', () => {
     { name: '469.80 on 2,609.99', subtotal: 2709.99, discountTotal: 100, taxTotal: 469.8, rate: 18 },
     { name: 'a fully discounted bill', subtotal: 500, discountTotal: 500, taxTotal: 0, rate: 0 },
     { name: 'a bill without tax', subtotal: 500, discountTotal: 0, taxTotal: 0, rate: 0 },
+    { name: 'an exact half, 10.35 on 40', subtotal: 40, discountTotal: 0, taxTotal: 10.35, rate: 25.88 },
   ])('implies the tax rate of $name', ({ subtotal, discountTotal, taxTotal, rate }) => {
     expect(impliedTaxRate({ subtotal, discountTotal, taxTotal })).toBe(rate);
   });

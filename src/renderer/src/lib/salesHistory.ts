@@ -1,6 +1,6 @@
 import { formatCurrency, sequenceOf } from './formats';
-import type { ReceiptRecord } from './ledger';
-import { cents, type Payment } from './money';
+import { receiptLine, type ReceiptRecord } from './ledger';
+import { taxRateFrom, type Payment } from './money';
 import { receiptOf, type SaleLineRow, type SaleRow } from './sales';
 
 /** The sales whose invoice number, customer name or phone, or payment method holds the text; all for no text. */
@@ -38,8 +38,7 @@ export function cashierOf(sale: SaleRow, user: { id: string; name: string }): st
 
 /** The tax rate a sale's totals imply, in percent to two decimals; 0 when nothing was taxable. */
 export function impliedTaxRate(sale: Pick<SaleRow, 'subtotal' | 'discountTotal' | 'taxTotal'>): number {
-  const taxable = sale.subtotal - sale.discountTotal;
-  return taxable > 0 ? cents((sale.taxTotal / taxable) * 100) : 0;
+  return taxRateFrom(sale.taxTotal, sale.subtotal - sale.discountTotal);
 }
 
 /** A receipt record made from a sale that this PC holds no record of: no cashier, no change, no serial numbers. */
@@ -49,15 +48,7 @@ export function rebuiltReceipt(sale: SaleRow, lines: readonly SaleLineRow[]): Re
     createdAt: sale.createdAt,
     cashier: '',
     customer: sale.customerName ? { name: sale.customerName, phone: sale.customerPhone ?? '' } : null,
-    lines: lines.map((line) => ({
-      name: line.name,
-      detail: line.detail,
-      quantity: line.quantity,
-      unitPrice: line.unitPrice,
-      lineDiscount: line.lineDiscount,
-      lineTotal: line.lineTotal,
-      variantId: line.variantId,
-    })),
+    lines: lines.map(receiptLine),
     subtotal: sale.subtotal,
     discountTotal: sale.discountTotal,
     taxTotal: sale.taxTotal,

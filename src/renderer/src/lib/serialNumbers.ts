@@ -2,6 +2,7 @@ import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { queueChange, type PendingChange } from './changeQueue';
 import type { SerialChange } from './changes';
 import { BARE_DATE } from './formats';
+import { warrantyPeriod } from './invoice';
 
 export type SettableStatus = Extract<SerialChange, { action: 'status' }>['status'];
 
@@ -85,17 +86,8 @@ export function hasPendingSchedule(unitId: string, pending: readonly SerialPendi
   return pending.some((change) => change.entity_id === unitId && change.data.action === 'schedule');
 }
 
-/** Months as the card says them: "1 year 6 months", "2 years", "1 month"; "" for none. */
-export function periodText(months: number): string {
-  const years = Math.floor(months / 12);
-  const rest = months % 12;
-  return [
-    years ? `${years} year${months >= 24 ? 's' : ''}` : '',
-    rest ? `${rest} month${rest === 1 ? '' : 's'}` : '',
-  ]
-    .filter(Boolean)
-    .join(' ');
-}
+/** Months as the card says them, as invoices do: "1 year 6 months", "2 years", "1 month"; "" for none. */
+export const periodText: (months: number) => string = warrantyPeriod;
 
 /** A status as its badge reads: the first underscore turned into a blank. */
 export function statusText(status: string): string {

@@ -5,7 +5,7 @@ export const DENOMINATIONS = [5000, 2000, 1000, 500, 100, 50, 20, 10, 5, 2, 1] a
 
 /** The methods a shift's takings are kept under, in the order the end-of-day slip lists them. */
 export const SHIFT_METHODS = ['cash', 'card', 'transfer', 'other', 'credit'] as const;
-export type ShiftMethod = (typeof SHIFT_METHODS)[number];
+type ShiftMethod = (typeof SHIFT_METHODS)[number];
 
 /** The X/Z figures of a shift; the last three are there only once the shift is closed. */
 export interface ShiftSummary {

@@ -55,7 +55,7 @@ export function datedMovements(rows: readonly { movements: string | null }[]): D
 }
 
 /** A dated stock-in, with the time it came in. */
-export interface StockIn extends ExpiryBatch {
+interface StockIn extends ExpiryBatch {
   since: string;
 }
 

@@ -1,7 +1,7 @@
 import { useQuery } from '@powersync/react';
 import type { TenantRecord } from '../store/schema';
 
-export const SHOP = 'SELECT * FROM Tenant LIMIT 1';
+const SHOP = 'SELECT * FROM Tenant LIMIT 1';
 
 /** The shop's synced row; null until it has been downloaded. */
 export function useShop(): TenantRecord | null {

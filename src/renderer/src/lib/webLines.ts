@@ -1,6 +1,6 @@
 import type { BillLine } from './bill';
 import type { WebLine } from './changes';
-import { numberOf, safeJson, variantLabel } from './formats';
+import { isRecord, numberOf, safeJson, variantLabel } from './formats';
 
 /**
  * The lines of a quotation or a tab, as JSON text from the back end or a parsed payload. Anything but a list reads as
@@ -9,9 +9,8 @@ import { numberOf, safeJson, variantLabel } from './formats';
 export function webLinesOf(value: unknown): WebLine[] {
   const list = typeof value === 'string' ? safeJson(value) : value;
   if (!Array.isArray(list)) return [];
-  return list.flatMap((entry: unknown) => {
-    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) return [];
-    const line = entry as Record<string, unknown>;
+  return list.flatMap((line: unknown) => {
+    if (!isRecord(line)) return [];
     return [{
       // The web's own lines may carry attributes, a size and a colour, which make the variant's label.
       ...(line as unknown as WebLine),

@@ -2,7 +2,7 @@ import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import {
   addMonths, calendarKinds, calendarRange, CELL_TITLES, EVENT_KINDS, eventsByDay, kindCounts, localDate, monthGrid,
-  WEEKDAYS, type CalendarEvent, type EventKind,
+  utcOf, WEEKDAYS, type CalendarEvent, type EventKind,
 } from '../lib/calendar';
 import { formatCompactCurrency } from '../lib/formats';
 import { useCalendarEvents } from '../lib/useCalendarEvents';
@@ -27,7 +27,6 @@ const LABEL = Object.fromEntries(EVENT_KINDS.map((k) => [k.key, k.label])) as Re
 // The month and the day's heading name the very dates of their texts, so they are formatted as UTC dates.
 const MONTH_TITLE = new Intl.DateTimeFormat('en-LK', { month: 'long', year: 'numeric', timeZone: 'UTC' });
 const DAY_TITLE = new Intl.DateTimeFormat('en-LK', { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' });
-const utcDate = (day: string) => new Date(`${day}T00:00:00.000Z`);
 const NONE: readonly CalendarEvent[] = [];
 
 /** A month of the shop's dated work, the kinds the user's menu offers, with the selected day's entries beside it. */
@@ -81,7 +80,7 @@ export function CalendarPage({ onOpen }: CalendarPageProps) {
       <div className="grid gap-4 lg:grid-cols-[minmax(0,1fr)_14rem] xl:grid-cols-[minmax(0,1fr)_18rem]">
         <div className="grid content-start gap-3">
           <div className="flex flex-wrap items-center gap-2">
-            <h2 className="mr-2 text-lg font-semibold">{MONTH_TITLE.format(utcDate(`${month}-01`))}</h2>
+            <h2 className="mr-2 text-lg font-semibold">{MONTH_TITLE.format(utcOf(`${month}-01`))}</h2>
             {chips.map(({ kind, label, count }) => (
               <button
                 key={kind}
@@ -119,7 +118,7 @@ export function CalendarPage({ onOpen }: CalendarPageProps) {
         </div>
         <section aria-labelledby="calendar-day" className="grid content-start gap-2 rounded-lg border border-border bg-card p-4">
           <h2 id="calendar-day" className="font-semibold">
-            {DAY_TITLE.format(utcDate(selected))}
+            {DAY_TITLE.format(utcOf(selected))}
           </h2>
           {dayEvents.length === 0 ? (
             <p className="text-sm text-muted-foreground">Nothing on this day.</p>

@@ -1,7 +1,7 @@
 import { Trash2 } from 'lucide-react';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import type { RepairAction } from '../lib/changes';
-import { formatCurrency } from '../lib/formats';
+import { formatCurrency, labelOf } from '../lib/formats';
 import { cents } from '../lib/money';
 import { ITEM_KIND, priceUpdate, quantityUpdate, SentFigures, stockPartAction, typedItemAction } from '../lib/repairJob';
 import { jobTotals, type RepairItemView, type RepairJobView } from '../lib/repairs';
@@ -41,7 +41,7 @@ export function RepairItems({ job, writes }: { job: RepairJobView; writes: Write
           <tr key={item.id}>
             <td>
               <div>{item.description}</div>
-              <div className="text-xs text-muted-foreground">{ITEM_KIND[item.kind] ?? item.kind}</div>
+              <div className="text-xs text-muted-foreground">{labelOf(ITEM_KIND, item.kind)}</div>
             </td>
             <td>
               <Input

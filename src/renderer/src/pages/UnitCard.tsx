@@ -17,7 +17,7 @@ import { useUnitRecords } from '../lib/useUnitRecords';
 import { Badge, Button, Card, ErrorText, Field, Input, selectClass, type BadgeTone } from '../ui';
 
 /** A unit's statuses with their badge colours; a status not listed shows as a plain badge. */
-export const STATUS_COLORS: Readonly<Record<string, BadgeTone>> = {
+const STATUS_COLORS: Readonly<Record<string, BadgeTone>> = {
   IN_STOCK: 'success',
   SOLD: 'primary',
   RETURNED: 'warning',

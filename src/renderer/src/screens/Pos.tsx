@@ -24,6 +24,7 @@ import { QUOTE_DAYS, saveBillAsQuote } from '../lib/billQuote';
 import type { CatalogItem } from '../lib/catalog';
 import { markQuoteUsed, queueChange } from '../lib/changeQueue';
 import type { OpenShift } from '../lib/counters';
+import { messageOf } from '../lib/errorMessage';
 import { formatCurrency } from '../lib/formats';
 import { discardHeld, heldBillOf, holdBill, recallHeld, recalledBill, type HeldRow } from '../lib/heldBills';
 import { completeSale, noSale, type ReceiptRecord, type SaleDraft } from '../lib/ledger';
@@ -74,8 +75,6 @@ export interface PosProps {
 
 // Its props change only with the catalogue, the bill's quantities or its units: typing in the bill leaves it be.
 const Grid = memo(ProductGrid);
-
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
 
 /** The selling screen: the product grid, the bill, its payment and checkout. */
 export function Pos(props: PosProps) {

@@ -4,7 +4,7 @@ import { ENGINE_LOGGER, ENGINE_WORKER_LOG_LEVEL } from './engineLog';
 import { migrate } from './migrations';
 import { AppSchema } from './schema';
 
-export const DB_FILENAME = 'calvesta-till.sqlite';
+const DB_FILENAME = 'calvesta-till.sqlite';
 
 class TillDatabase extends PowerSyncDatabase {
   // Part of opening: nothing reads the database or syncs into it before the till's own tables stand.

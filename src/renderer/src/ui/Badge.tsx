@@ -13,7 +13,7 @@ const BADGE_TONE: Record<BadgeTone, string> = {
   muted: 'bg-muted text-muted-foreground',
 };
 
-export type BadgeProps = { tone?: BadgeTone; children: ReactNode };
+type BadgeProps = { tone?: BadgeTone; children: ReactNode };
 
 export function Badge({ tone = 'plain', children }: BadgeProps) {
   return (

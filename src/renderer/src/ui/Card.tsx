@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { cn } from './cn';
 
-export type CardProps = { title?: ReactNode; children: ReactNode; className?: string };
+type CardProps = { title?: ReactNode; children: ReactNode; className?: string };
 
 export function Card({ title, children, className }: CardProps) {
   return (

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-export type ErrorTextProps = { children?: ReactNode };
+type ErrorTextProps = { children?: ReactNode };
 
 /** A form's error line: nothing at all without a message, so forms keep it in place and just set the text. */
 export function ErrorText({ children }: ErrorTextProps) {

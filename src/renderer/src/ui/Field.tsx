@@ -1,6 +1,6 @@
 import type { MouseEvent, ReactNode } from 'react';
 
-export type FieldProps = { label: ReactNode; children: ReactNode; hint?: ReactNode };
+type FieldProps = { label: ReactNode; children: ReactNode; hint?: ReactNode };
 
 // A label passes a click on its caption to its first control; for a row of buttons that would press the
 // first button, so there only a press on a control itself counts.

@@ -5,7 +5,7 @@ import { cardWidth } from './cardWidth';
 import { cn } from './cn';
 import { useModalFocus } from './useModalFocus';
 
-export type ModalProps = { title: ReactNode; children: ReactNode; onClose: () => void; wide?: boolean };
+type ModalProps = { title: ReactNode; children: ReactNode; onClose: () => void; wide?: boolean };
 
 /**
  * A popup over a dimmed backdrop; the caller removes it when `onClose` is called. It is drawn at the end of the page,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { cardWidth } from './cardWidth';
 import { cn } from './cn';
 
-export type PanelProps = { title: ReactNode; children: ReactNode; wide?: boolean };
+type PanelProps = { title: ReactNode; children: ReactNode; wide?: boolean };
 
 /** A card centred on the whole window, for the screens shown before the till itself. */
 export function Panel({ title, children, wide = false }: PanelProps) {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { cn } from './cn';
 
-export type ProductImageProps = { src?: string | null; name: string | null | undefined; className?: string };
+type ProductImageProps = { src?: string | null; name: string | null | undefined; className?: string };
 
 const box = 'size-10 shrink-0 rounded-md border border-border bg-muted';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-export type TableProps = { head: ReactNode[]; children?: ReactNode; empty?: ReactNode };
+type TableProps = { head: ReactNode[]; children?: ReactNode; empty?: ReactNode };
 
 export function Table({ head, children, empty }: TableProps) {
   return (
