@@ -165,3 +165,17 @@ describe('scanning', () => {
     expect(screen.queryByText(/No sellable item found/)).toBeNull();
   });
 });
+
+describe('scanning a serial number', () => {
+  it('holds it until the free units have loaded and puts that unit on the bill', async () => {
+    await insertRows(db, 'Product', [{ id: 'p3', name: 'Nova X5', sellingPrice: '85000', trackStock: 1, isActive: 1 }]);
+    await insertRows(db, 'ProductVariant', [{ id: 'v3', productId: 'p3', sku: 'NX5', stockQuantity: 1, isActive: 1 }]);
+    await insertRows(db, 'SerialUnit', [{ id: 'u3', variantId: 'v3', serialNumber: '356938035643809', status: 'IN_STOCK' }]);
+    showPos();
+    const search = screen.getByPlaceholderText('Search products or scan a barcode');
+    fireEvent.change(search, { target: { value: '356938035643809' } });
+    fireEvent.keyDown(search, { key: 'Enter' });
+    expect(await order().findByText('Nova X5')).toBeTruthy();
+    expect(screen.queryByText(/No sellable item found/)).toBeNull();
+  });
+});
