@@ -3,7 +3,7 @@ import type { CatalogItem } from './catalog';
 import { queueChange } from './changeQueue';
 import type { RepairAction, RepairItemKind } from './changes';
 import { formatCurrency, formatDateTime } from './formats';
-import { counterOrNull } from './ledger';
+import { BEYOND, counterOrNull } from './ledger';
 import { parseLocalDateTime } from './localTime';
 import { cents, isBookable, parseAmount, plainDecimal } from './money';
 import { deviceOf, jobTotals, nextStatuses, type RepairItemView, type RepairJobView, type RepairStatus } from './repairs';
@@ -99,8 +99,6 @@ export interface ItemFigures {
   quantity: number;
   unitPrice: number;
 }
-
-const BEYOND = 'is more than the till can record';
 
 /**
  * A quantity box left: a whole number of 1 or more that differs from the present one, else null (nothing is sent).
