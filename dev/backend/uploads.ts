@@ -9,6 +9,7 @@ import type { ProductWarranty } from './shop';
 import type { UploadOp } from '../../src/renderer/src/store/connector';
 import { deviceOf } from '../../src/renderer/src/lib/repairs';
 import { AppSchema } from '../../src/renderer/src/store/schema';
+import { UPLOAD_BATCH_SIZE } from '../../src/renderer/src/store/uploadLimits';
 import type { Row, ShopStore, Value } from './store';
 
 /** An op as the back end keeps it: the till's `UploadOp` with its column values read. */
@@ -49,7 +50,7 @@ type Json = Record<string, unknown>;
 export function readUploadBody(body: unknown): ReceivedOp[] {
   const ops = (body as { ops?: unknown } | null)?.ops;
   if (!Array.isArray(ops)) throw new RejectedUpload('The body needs an "ops" list.');
-  if (ops.length > 100) throw new RejectedUpload('At most 100 ops per upload.');
+  if (ops.length > UPLOAD_BATCH_SIZE) throw new RejectedUpload(`At most ${UPLOAD_BATCH_SIZE} ops per upload.`);
   const seen = new Map<string, number>();
   return ops.map((raw, i) => {
     const op = raw as Partial<UploadOp> | null;

@@ -48,7 +48,7 @@ function Till({ items, units }: { items: CatalogItem[]; units: FreeUnit[] }) {
   return (
     <div className="flex h-screen gap-4 p-4">
       <div className="h-full min-w-0 flex-1">
-        <ProductGrid items={items} qtyInCart={qtyInCart} unitsFor={unitsFor} onAdd={onAdd} />
+        <ProductGrid items={items} qtyInCart={qtyInCart} unitsFor={unitsFor} unitsLoaded onAdd={onAdd} />
       </div>
       <ol id="bill" className="w-80 overflow-y-auto text-sm">
         {lines.map(({ item, unit }, i) => (

@@ -47,7 +47,7 @@ function mount(qtyInCart: Record<string, number> = {}) {
     return (
       <PowerSyncContext.Provider value={db}>
         <input type="number" aria-label="Quantity" value={quantity} onChange={(event) => setQuantity(event.target.value)} />
-        <ProductGrid items={ITEMS} qtyInCart={qtyInCart} unitsFor={unitsFor} onAdd={onAdd} />
+        <ProductGrid items={ITEMS} qtyInCart={qtyInCart} unitsFor={unitsFor} unitsLoaded onAdd={onAdd} />
       </PowerSyncContext.Provider>
     );
   }

@@ -27,6 +27,8 @@ export type ProductGridProps = {
   qtyInCart: Readonly<Record<string, number>>;
   /** The free units of some variants; a new operation only when the free units or the bill's units change. */
   unitsFor: UnitsFor;
+  /** Whether the free units have had their first read: a scan waits for it, as it waits for the catalogue. */
+  unitsLoaded: boolean;
   /** Adds the item to the bill; with a unit, a line for exactly that unit. The search takes the focus back after. */
   onAdd: (item: CatalogItem, unit?: FreeUnit) => void;
   /** The search, for the till to put the focus in it. */
@@ -34,7 +36,7 @@ export type ProductGridProps = {
 };
 
 /** The catalogue pane: search and scan, category chips, one tile per product, and the variant and unit pickers. */
-export function ProductGrid({ items, qtyInCart, unitsFor, onAdd, searchRef }: ProductGridProps) {
+export function ProductGrid({ items, qtyInCart, unitsFor, unitsLoaded, onAdd, searchRef }: ProductGridProps) {
   const categories = useCategories();
   const lastIndex = useRef<CatalogIndex>(undefined);
   const index = useMemo(() => (lastIndex.current = catalogIndex(items, lastIndex.current)), [items]);
@@ -103,7 +105,7 @@ export function ProductGrid({ items, qtyInCart, unitsFor, onAdd, searchRef }: Pr
     if (!match) setMessage(`No sellable item found for "${code}"`);
     else if (match.unit) add(match.item, match.unit);
     else choose([match.item]);
-  });
+  }, unitsLoaded);
 
   const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;

@@ -167,7 +167,8 @@ export function counterOrNull(counterId: string): string | null {
   return counterId === '' ? null : counterId;
 }
 
-const BEYOND = 'is more than the till can record';
+/** How a message says that a figure is past `MAX_FIGURE`: "<what> is more than the till can record." */
+export const BEYOND = 'is more than the till can record';
 
 /**
  * Why a line can't be sold: a quantity of 0 or less, a price below 0 (money back goes through returns), or either one

@@ -84,8 +84,22 @@ describe('an item box left', () => {
     { name: 'the same price sends nothing', rule: priceUpdate, text: '100.00', sent: null },
     { name: 'a negative price sends nothing', rule: priceUpdate, text: '-1', sent: null },
     { name: 'a price that is no number sends nothing', rule: priceUpdate, text: 'Infinity', sent: null },
+    { name: 'the largest quantity the till records is sent', rule: quantityUpdate, text: '1000000000000',
+      sent: { quantity: 1e12, unitPrice: 100 } },
+    { name: 'the largest price the till records is sent', rule: priceUpdate, text: '1000000000000',
+      sent: { quantity: 2, unitPrice: 1e12 } },
   ])('$name', ({ rule, text, sent }) => {
-    expect(rule(text, present)).toEqual(sent);
+    expect(rule(text, present, 'Fitting')).toEqual(sent);
+  });
+
+  it.each([
+    { box: 'quantity', rule: quantityUpdate, text: '1000000000000.5' },
+    { box: 'quantity', rule: quantityUpdate, text: '2000000000000' },
+    { box: 'quantity', rule: quantityUpdate, text: '9'.repeat(400) },
+    { box: 'price', rule: priceUpdate, text: '1000000000000.01' },
+    { box: 'price', rule: priceUpdate, text: ' 2000000000000 ' },
+  ])('a $box of $text is refused with its message', ({ box, rule, text }) => {
+    expect(() => rule(text, present, 'Fitting')).toThrow(`Fitting: the ${box} is more than the till can record.`);
   });
 });
 

@@ -3,9 +3,9 @@ import type { CatalogItem } from './catalog';
 import { queueChange } from './changeQueue';
 import type { RepairAction, RepairItemKind } from './changes';
 import { formatCurrency, formatDateTime } from './formats';
-import { counterOrNull } from './ledger';
+import { BEYOND, counterOrNull } from './ledger';
 import { parseLocalDateTime } from './localTime';
-import { cents, parseAmount } from './money';
+import { cents, isBookable, parseAmount, plainDecimal } from './money';
 import { deviceOf, jobTotals, nextStatuses, type RepairItemView, type RepairJobView, type RepairStatus } from './repairs';
 import { chatLink } from './shareLink';
 import { assertTextsFit } from './textLimits';
@@ -100,18 +100,26 @@ export interface ItemFigures {
   unitPrice: number;
 }
 
-/** A quantity box left: a whole number of 1 or more that differs from the present one, else null (nothing is sent). */
-export function quantityUpdate(text: string, present: ItemFigures): ItemFigures | null {
-  const typed = parseAmount(text);
+/**
+ * A quantity box left: a whole number of 1 or more that differs from the present one, else null (nothing is sent).
+ * A number beyond what the till can record is refused with the item's message, so the cashier sees why nothing changed.
+ */
+export function quantityUpdate(text: string, present: ItemFigures, name: string): ItemFigures | null {
+  const typed = plainDecimal(text);
   if (typed === null || typed < 1) return null;
+  if (!isBookable(typed)) throw new Error(`${name}: the quantity ${BEYOND}.`);
   const quantity = Math.round(typed);
-  return Number.isSafeInteger(quantity) && quantity !== present.quantity ? { quantity, unitPrice: present.unitPrice } : null;
+  return quantity !== present.quantity ? { quantity, unitPrice: present.unitPrice } : null;
 }
 
-/** A price box left: an emptied box is 0; an amount of 0 or more, in cents, that differs from the present one, else null. */
-export function priceUpdate(text: string, present: ItemFigures): ItemFigures | null {
-  const typed = text.trim() === '' ? 0 : parseAmount(text);
+/**
+ * A price box left: an emptied box is 0; an amount of 0 or more, in cents, that differs from the present one, else null.
+ * A price beyond what the till can record is refused with the item's message.
+ */
+export function priceUpdate(text: string, present: ItemFigures, name: string): ItemFigures | null {
+  const typed = text.trim() === '' ? 0 : plainDecimal(text);
   if (typed === null || typed < 0) return null;
+  if (!isBookable(typed)) throw new Error(`${name}: the price ${BEYOND}.`);
   const unitPrice = cents(typed);
   return unitPrice !== present.unitPrice ? { quantity: present.quantity, unitPrice } : null;
 }

@@ -3,11 +3,16 @@ import type { CatalogItem } from './catalog';
 
 /**
  * Looks scanned codes up in the catalogue. A scan straight after a screen opens can come before the catalogue's first
- * read, which would call a known code unknown: until the catalogue holds an item, codes are held, and they are looked
- * up in the order scanned once it does.
+ * read, which would call a known code unknown. So codes are held until the catalogue holds an item and `ready` is true
+ * (whatever else the lookup reads, such as the free serial units, has had its first read), then looked up in the order
+ * scanned.
  */
-export function useHeldScans(catalog: readonly CatalogItem[], lookUp: (code: string) => void): (code: string) => void {
-  const loaded = catalog.length > 0;
+export function useHeldScans(
+  catalog: readonly CatalogItem[],
+  lookUp: (code: string) => void,
+  ready = true,
+): (code: string) => void {
+  const loaded = catalog.length > 0 && ready;
   const [held, setHeld] = useState<readonly string[]>([]);
   // The lookup of the latest drawing, so that held codes meet the catalogue that has just come.
   const latest = useRef(lookUp);

@@ -22,10 +22,15 @@ export function RepairItems({ job, writes }: { job: RepairJobView; writes: Write
   useEffect(() => sent.shown(job.items), [sent, job.items]);
 
   function update(item: RepairItemView, rule: typeof quantityUpdate, text: string) {
-    const figures = rule(text, sent.present(item));
-    if (!figures) return;
-    const settle = sent.send(item.id, figures);
-    void writes.write(() => ({ action: 'update_item', itemId: item.id, ...figures })).then(settle);
+    // Held only once the change is built: a box whose figure is refused or unchanged holds nothing.
+    let settle: ((stored: boolean) => void) | undefined;
+    const build = (): RepairAction | null => {
+      const figures = rule(text, sent.present(item), item.description);
+      if (!figures) return null;
+      settle = sent.send(item.id, figures);
+      return { action: 'update_item', itemId: item.id, ...figures };
+    };
+    void writes.write(build).then((stored) => settle?.(stored));
   }
 
   return (

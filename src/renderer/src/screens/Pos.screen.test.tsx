@@ -153,15 +153,28 @@ describe('charging', () => {
   });
 });
 
-describe('scanning', () => {
-  it('holds a code scanned before the catalogue has loaded and adds its item once it has', async () => {
-    await insertRows(db, 'Product', [{ id: 'p2', name: 'Ginger beer', sellingPrice: '250', trackStock: 1, isActive: 1 }]);
-    await insertRows(db, 'ProductVariant', [{ id: 'v2', productId: 'p2', sku: 'GB-1', barcode: '4790002', stockQuantity: 5, isActive: 1 }]);
+describe('scanning as the POS opens', () => {
+  beforeEach(async () => {
+    await insertRows(db, 'Product', [
+      { id: 'p2', name: 'Ginger beer', sellingPrice: '250', trackStock: 1, isActive: 1 },
+      { id: 'p3', name: 'Nova X5', sellingPrice: '85000', trackStock: 1, isActive: 1 },
+    ]);
+    await insertRows(db, 'ProductVariant', [
+      { id: 'v2', productId: 'p2', sku: 'GB-1', barcode: '4790002', stockQuantity: 5, isActive: 1 },
+      { id: 'v3', productId: 'p3', sku: 'NX5', stockQuantity: 1, isActive: 1 },
+    ]);
+    await insertRows(db, 'SerialUnit', [{ id: 'u3', variantId: 'v3', serialNumber: '356938035643809', status: 'IN_STOCK' }]);
+  });
+
+  it.each([
+    { name: 'a barcode scanned before the catalogue has loaded', scanned: '4790002', added: 'Ginger beer' },
+    { name: 'a serial number scanned before the free units have loaded', scanned: '356938035643809', added: 'Nova X5' },
+  ])('holds $name and adds its item once they have', async ({ scanned, added }) => {
     showPos();
     const search = screen.getByPlaceholderText('Search products or scan a barcode');
-    fireEvent.change(search, { target: { value: '4790002' } });
+    fireEvent.change(search, { target: { value: scanned } });
     fireEvent.keyDown(search, { key: 'Enter' });
-    expect(await order().findByText('Ginger beer')).toBeTruthy();
+    expect(await order().findByText(added)).toBeTruthy();
     expect(screen.queryByText(/No sellable item found/)).toBeNull();
   });
 });

@@ -107,7 +107,7 @@ export function Pos(props: PosProps) {
   const qtyInCart = useCartQuantities(bill.cart);
   const unitKey = cartUnitKey(bill.cart);
   const onBill = useMemo(() => new Set(unitKey.split('\n').filter(Boolean)), [unitKey]);
-  const unitsFor = useUnitsFor(onBill);
+  const { unitsFor, unitsLoaded } = useUnitsFor(onBill);
   const figures = useMemo(
     () => billFigures(bill.cart, bill.discountTotal, bill.taxRate, shopTaxRate(shop)),
     [bill.cart, bill.discountTotal, bill.taxRate, shop],
@@ -391,7 +391,7 @@ export function Pos(props: PosProps) {
       </header>
       <div className="flex min-h-0 flex-1">
         <section aria-label="Products" className="min-w-0 flex-1 p-4">
-          <Grid items={items} qtyInCart={qtyInCart} unitsFor={unitsFor} onAdd={addLine} searchRef={searchRef} />
+          <Grid items={items} qtyInCart={qtyInCart} unitsFor={unitsFor} unitsLoaded={unitsLoaded} onAdd={addLine} searchRef={searchRef} />
         </section>
         <aside aria-label="Current order" className="@container flex w-[26rem] shrink-0 flex-col border-l border-border bg-card 2xl:w-[32rem]">
           <div className="flex shrink-0 items-center gap-1 border-b border-border px-4 py-2">
