@@ -10,7 +10,7 @@ function backendSetting(): Plugin {
     name: 'backend-setting',
     apply: 'build',
     configResolved(config) {
-      url = backendUrl(config.env.VITE_CALVESTA_URL);
+      url = backendUrl(config.env.VITE_CALVESTA_URL as string | undefined);
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'backend.json', source: JSON.stringify({ url }) });

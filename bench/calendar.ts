@@ -33,5 +33,5 @@ export async function benchCalendar(db: TestDatabase, plain: Database.Database, 
   report('calendar: a month, queries and entries by day', await median(() => month('2025-12')), plainSales, 100);
   const months = Array.from({ length: 12 }, (_, i) => `2025-${String(i + 1).padStart(2, '0')}`);
   let next = 0;
-  report('calendar: each change of month', await median(() => month(months[next++ % months.length]!)), plainSales, 100);
+  report('calendar: each change of month', await median(() => month(months[next++ % months.length])), plainSales, 100);
 }

@@ -19,7 +19,7 @@ const RUNS = 3;
 async function medianSeconds(run: () => Promise<number>): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) times.push(await run());
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
+  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
 }
 
 /** Seconds from connecting a fresh database to its first complete download. */

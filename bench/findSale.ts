@@ -16,7 +16,7 @@ export async function benchFindSale(db: TestDatabase, plain: Database.Database, 
   // The same sale as bare indexed SQL on plain tables: its id by the invoice index, then the sale by its id.
   const plainFind = (invoice: string) => () => {
     const [hit] = plain.prepare(BY_INVOICE).all(invoice, invoice) as { id: string }[];
-    return plain.prepare(SYNCED_SALE).all(hit!.id);
+    return plain.prepare(SYNCED_SALE).all(hit.id);
   };
   section('Finding a bill for a return');
   const bills = [['a recent bill, 5,000 sales newer', 5_000, 10], ['an old bill, 99,000 sales newer', 99_000, null]] as const;

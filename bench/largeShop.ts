@@ -180,7 +180,7 @@ function importedFiles(file: string, seen = new Set<string>()): Set<string> {
   if (seen.has(file)) return seen;
   seen.add(file);
   for (const [, path] of readFileSync(file, 'utf8').matchAll(/(?:from|import) '(\.\.?\/[^']+)'/g)) {
-    const base = join(dirname(file), path!);
+    const base = join(dirname(file), path);
     const found = [base, `${base}.ts`, `${base}.tsx`].find((name) => existsSync(name) && statSync(name).isFile());
     if (found) importedFiles(found, seen);
   }

@@ -24,7 +24,7 @@ async function pageMedian(time: () => Promise<number>): Promise<number> {
   await time();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) times.push(await time());
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
+  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
 }
 
 /** The product grid in Chromium over the large shop's catalogue: scans and search keystrokes, timed in the page. */
@@ -47,7 +47,7 @@ export async function benchPages(items: readonly CatalogItem[], db: TestDatabase
     report('grid: first layout over the catalogue', await page.evaluate(
       ([all, free, named]) => window.benchGrid.mount(all, free, named), [items as CatalogItem[], units, categories] as const));
 
-    const barcode = items[items.length - 1]!.barcode!;
+    const barcode = items[items.length - 1].barcode!;
     const plainQuery = (sql: string, q: string) => () => plain.prepare(sql).all({ q });
     report(`scan to line: ${barcode.length} keys ${SCANNER_GAP_MS} ms apart, Enter to line`,
       await pageMedian(() => page.evaluate(([code, gap]) => window.benchGrid.scan(code, gap), [barcode, SCANNER_GAP_MS] as const)),

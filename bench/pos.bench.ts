@@ -16,7 +16,7 @@ const RUNS = 7;
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
 function report(name: string, times: number[], target: number) {
-  record(`${name} (max ${Math.max(...times).toFixed(1)} ms)`, median(times)!, null, target);
+  record(`${name} (max ${Math.max(...times).toFixed(1)} ms)`, median(times), null, target);
 }
 
 // Resolves once the order pane has another line: the time from the Enter that the page saw, to the line in the page

@@ -22,7 +22,7 @@ export async function benchProductSearch(items: readonly CatalogItem[], plain: D
   const byVariant = unitsByVariant(units);
   const unitsFor = (ids: readonly string[]) => unitsOf(byVariant, ids, new Set());
   const lookup = serialLookup(unitsFor, index.variantIds);
-  const barcode = items[items.length - 1]!.barcode!;
+  const barcode = items[items.length - 1].barcode!;
   const plainQuery = (sql: string, q: string) => () => plain.prepare(sql).all({ q });
 
   section(`Product grid's look-ups in Node: ${index.all.length} tiles with an empty search, ${filterTiles(index, 'n', null).length} for "n"`);

@@ -109,7 +109,7 @@ export async function benchReadModels(db: TestDatabase, plain: Database.Database
   let turn = 0;
   const downloads = {
     'one product changed': () => db.execute('UPDATE Product SET sellingPrice = ? WHERE id = ?',
-      [turn++ % 2 ? product!.sellingPrice : String(Number(product!.sellingPrice) + 1), product!.id]),
+      [turn++ % 2 ? product.sellingPrice : String(Number(product.sellingPrice) + 1), product.id]),
     'new stock of 20 variants': () => db.execute(
       'UPDATE ProductVariant SET stockQuantity = stockQuantity + ? WHERE id IN (SELECT value FROM json_each(?))',
       [turn++ % 2 ? -1 : 1, variants]),
@@ -138,7 +138,7 @@ export async function benchReadModels(db: TestDatabase, plain: Database.Database
   // A sale commits; only the pending stock is read again, and only the items whose stock moved are new.
   const made: MadeItems = {};
   let items = catalogItems(entryTexts, {}, made);
-  const sold = items[0]!;
+  const sold = items[0];
   const refresh = await median(async () => {
     const [changes, rows] = await Promise.all([db.getAll<PendingRow>(PENDING_STOCK_CHANGES), unsent.execute()]);
     items = catalogItems(entryTexts, pendingStock(changes, rows), made);

@@ -37,7 +37,7 @@ const loads = [loadavg()[0]];
 const COLUMNS = ['figure', 'value', 'goal', 'baseline', 'ratio'];
 const WIDTHS = [64, 16, 22, 16, 6];
 const row = (cells: string[]) =>
-  cells.map((cell, i) => (i === 0 ? cell.padEnd(WIDTHS[i]!) : cell.padStart(WIDTHS[i]!))).join(' ');
+  cells.map((cell, i) => (i === 0 ? cell.padEnd(WIDTHS[i]) : cell.padStart(WIDTHS[i]))).join(' ');
 
 /** A line of context (a count, a plan, where the time goes), printed and kept with the figures. */
 export function note(line: string): void {
@@ -74,7 +74,7 @@ export const median: Median = async (run, prepare) => {
     await run();
     times.push(performance.now() - begin);
   }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
+  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
 };
 
 /** Records and prints a time in ms, beside its baseline (the same result from bare SQL on plain tables) and goal. */
@@ -107,7 +107,7 @@ export async function measure(
     await take(run, times);
     if (baseline) await take(baseline, baseTimes);
   }
-  const middle = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
+  const middle = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
   report(name, middle(times), baseline ? middle(baseTimes) : null, goal);
 }
 

@@ -131,7 +131,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const record = token ? sessions.find(token) : undefined;
     const shop = record && shops.get(record.shopId);
     const user = shop?.def.users.find((u) => u.id === record!.userId);
-    return shop && user ? { token: record!.token, shop, user, device: record!.device } : undefined;
+    return shop && user ? { token: record.token, shop, user, device: record.device } : undefined;
   };
 
   /** The session of a desktop request ("Authorization: Bearer <token>"). */

@@ -2,8 +2,7 @@
  * The development back end's settings. The defaults live in DEMO_DEFAULTS so that the till's build settings for its
  * demo sign-in (one e-mail per demo shop, one password) can mirror them.
  */
-const DEMO_SHOP_KEYS = ['retail', 'electronics', 'salon', 'restaurant'] as const;
-export type DemoShopKey = (typeof DEMO_SHOP_KEYS)[number];
+export type DemoShopKey = 'retail' | 'electronics' | 'salon' | 'restaurant';
 
 const DEMO_DEFAULTS = {
   port: 3000,

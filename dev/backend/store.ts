@@ -9,7 +9,7 @@ export type ShopRows = Map<string, Map<string, Row>>;
 
 export function addRow(rows: ShopRows, table: string, id: string, row: Row): void {
   let byId = rows.get(table);
-  if (!byId) rows.set(table, (byId = new Map()));
+  if (!byId) rows.set(table, (byId = new Map<string, Row>()));
   byId.set(id, row);
 }
 

@@ -322,7 +322,7 @@ class Booking {
   private history(text: Value | undefined, status: string, note: unknown, at: string): string {
     const entries = safeJson(String(text ?? ''));
     const entry = { status, note: note == null || note === '' ? null : String(note), by: this.by.userName, at };
-    return JSON.stringify([...(Array.isArray(entries) ? entries : []), entry]);
+    return JSON.stringify([...(Array.isArray(entries) ? (entries as unknown[]) : []), entry]);
   }
 
   private change(changeId: string, kind: string, at: string, p: Json): void {

@@ -37,7 +37,7 @@ export interface BrowserHost {
 }
 
 /** The bridge as this host answers it: opening the back office also gives the address for the page to open in a tab. */
-type HostBridge = Omit<TillBridge, 'openBackOffice'> & { openBackOffice(url: string): Promise<string | null> };
+type HostBridge = Omit<TillBridge, 'openBackOffice'> & { openBackOffice: (url: string) => Promise<string | null> };
 
 const BRIDGE_PATH = '/__till/bridge.js';
 const SIGN_IN_PATH = '/__till/back-office/';
@@ -154,7 +154,7 @@ export async function startBrowserHost({ pagesDir, outDir, port = 0 }: BrowserHo
       const args = JSON.parse((await text(request)) || '[]') as unknown;
       if (!Array.isArray(args)) throw new Error('The arguments must be a list.');
       const handler = handlers[operation as TillOperation] as (...values: unknown[]) => Promise<unknown>;
-      return handler(...args);
+      return handler(...(args as unknown[]));
     });
     send(response, 200, CONTENT_TYPES['.json'], JSON.stringify(reply));
   }

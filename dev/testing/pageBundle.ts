@@ -20,7 +20,7 @@ export async function bundlePage(entry: string): Promise<ShowPage> {
     build: { write: false, minify: false, lib: { entry, formats: ['iife'], name: 'testPage' } },
   })) as Rollup.RollupOutput[];
   const text = (ending: string) =>
-    result!.output
+    result.output
       .filter((file) => file.fileName.endsWith(ending))
       .map((file) => (file.type === 'chunk' ? file.code : String(file.source)))
       .join('\n');

@@ -24,19 +24,20 @@ export interface PdfSaveResult {
   path?: string;
 }
 
+// Plain functions, not methods: the host and the preload hand each one on by itself.
 export interface TillBridge {
   /** The stored sign-in token, or null when none is stored or it can't be read. */
-  getToken(): Promise<string | null>;
-  setToken(value: string): Promise<void>;
-  clearToken(): Promise<void>;
-  version(): Promise<string>;
-  printers(): Promise<PrinterInfo[]>;
+  getToken: () => Promise<string | null>;
+  setToken: (value: string) => Promise<void>;
+  clearToken: () => Promise<void>;
+  version: () => Promise<string>;
+  printers: () => Promise<PrinterInfo[]>;
   /** Prints a complete page silently; an empty or absent printer name means the system's default printer. */
-  printHtml(html: string, printer?: string): Promise<PrintResult>;
-  openBackOffice(url: string): Promise<void>;
+  printHtml: (html: string, printer?: string) => Promise<PrintResult>;
+  openBackOffice: (url: string) => Promise<void>;
   /** Prints a complete A4 page through the system's print dialog. */
-  printA4(html: string): Promise<PrintResult>;
-  savePdf(html: string, fileName: string): Promise<PdfSaveResult>;
+  printA4: (html: string) => Promise<PrintResult>;
+  savePdf: (html: string, fileName: string) => Promise<PdfSaveResult>;
 }
 
 export type TillOperation = keyof TillBridge;

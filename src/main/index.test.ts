@@ -23,7 +23,7 @@ const host = vi.hoisted(() => {
   return {
     FakeWindow,
     packaged: true,
-    backendSetting: '' as string | null,
+    backendSetting: '',
     windows: [] as FakeWindow[],
     menus: [] as unknown[],
     errors: [] as [string, string][],
@@ -87,7 +87,7 @@ async function start(packaged: boolean, backend: string | null): Promise<void> {
 function press(key: string, mods: { control?: boolean; shift?: boolean } = {}): boolean {
   let prevented = false;
   const input = { type: 'keyDown', key, control: false, meta: false, shift: false, alt: false, ...mods };
-  host.windows[0]!.listeners.get('before-input-event')!({ preventDefault: () => (prevented = true) }, input);
+  host.windows[0].listeners.get('before-input-event')!({ preventDefault: () => (prevented = true) }, input);
   return prevented;
 }
 
@@ -95,17 +95,17 @@ describe('the host at start', () => {
   it('gives an installed till no menu, no developer tools and no reload keys', async () => {
     await start(true, 'https://shop.example.com');
     expect([host.menus, host.errors, host.windows.length]).toEqual([[null], [], 1]);
-    expect(host.windows[0]!.options.webPreferences?.devTools).toBe(false);
+    expect(host.windows[0].options.webPreferences?.devTools).toBe(false);
     expect([press('F12'), press('I', { control: true, shift: true }), press('F5'), press('r', { control: true })]).toEqual([false, false, false, false]);
-    expect(host.windows[0]!.calls).toEqual([]);
+    expect(host.windows[0].calls).toEqual([]);
   });
 
   it('gives a developer\'s run the reload and developer-tools keys, still without a menu', async () => {
     await start(false, 'http://localhost:3000');
     expect(host.menus).toEqual([null]);
-    expect(host.windows[0]!.options.webPreferences?.devTools).toBe(true);
+    expect(host.windows[0].options.webPreferences?.devTools).toBe(true);
     expect([press('F5'), press('I', { control: true, shift: true }), press('x')]).toEqual([true, true, false]);
-    expect(host.windows[0]!.calls).toEqual(['reload', 'devtools']);
+    expect(host.windows[0].calls).toEqual(['reload', 'devtools']);
   });
 
   it.each([

@@ -44,7 +44,7 @@ function createWindow(): void {
   });
   // With no program to open the address, the click simply does nothing.
   win.webContents.setWindowOpenHandler(({ url }) =>
-    refuseNewWindow(url, (address) => shell.openExternal(address).catch(() => {})),
+    refuseNewWindow(url, (address) => void shell.openExternal(address).catch(() => {})),
   );
   win.webContents.on('before-input-event', (event, input) => {
     const action = developerKey(input, app.isPackaged);

@@ -55,7 +55,7 @@ export function createTokenStore(file: string, secrets: SecretStorage, fs: Token
       } catch (error) {
         await fs.rm(temporary, { force: true });
         const reason = error instanceof Error ? error.message : String(error);
-        throw new Error(`The sign-in could not be saved on this PC: ${reason}`);
+        throw new Error(`The sign-in could not be saved on this PC: ${reason}`, { cause: error });
       }
     },
     async clearToken() {

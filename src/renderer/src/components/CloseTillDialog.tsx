@@ -48,7 +48,8 @@ export function CloseTillDialog({ shift, onClosed, onClose }: CloseTillDialogPro
     return () => {
       current = false;
     };
-  }, [db, shift.id]); // once per opening, not on every new copy of the row
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening: a new copy of the same shift's row counts no other sales
+  }, [db, shift.id]);
 
   function close(): void {
     void run(async () => {

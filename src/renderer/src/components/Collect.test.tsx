@@ -62,7 +62,7 @@ function collect(start: RepairJobView) {
   return (shown: RepairJobView) => view.rerender(ui(shown));
 }
 
-const box = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const box = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const press = () => fireEvent.click(screen.getByRole('button', { name: 'Charge & print invoice' }));
 const type = (label: string, text: string) => fireEvent.change(box(label), { target: { value: text } });
 const sales = () => db.getAll<{ invoice_number: string }>('SELECT invoice_number FROM till_sales');

@@ -99,7 +99,7 @@ async function quotation(role: Role = 'OWNER', synced = true) {
 }
 
 const preview = () => screen.getByTitle('Preview').getAttribute('srcdoc') ?? '';
-const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
 const status = () => screen.queryByRole('status')?.textContent ?? null;
 const NOTE = 'Share link and WhatsApp work once this has synced to Calvesta.';
 
@@ -128,7 +128,7 @@ describe('InvoiceDialog', () => {
     fireEvent.click(button('Share link'));
     await waitFor(() => expect(status()).toBe('Link copied.'));
     expect(copied).toEqual([LINK]);
-    expect((screen.getByRole('textbox', { name: 'Share link' }) as HTMLInputElement).value).toBe(LINK);
+    expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'Share link' }).value).toBe(LINK);
 
     fireEvent.click(button('WhatsApp'));
     await waitFor(() => expect(opened).toHaveLength(1));
@@ -172,8 +172,8 @@ describe('QuotationDialog', () => {
     { name: 'a reply that is not JSON', click: 'Share link', share: async () => new Response('<html>Bad gateway</html>', { status: 502 }),
       message: SHARE_FAILED },
   ])('shows what came of $name', async ({ click, print, pdf, share, message }) => {
-    if (print) printA4 = print as () => Promise<PrintResult>;
-    if (pdf) savePdf = pdf as () => Promise<PdfSaveResult>;
+    if (print) printA4 = print;
+    if (pdf) savePdf = pdf;
     if (share) answer = share;
     await quotation();
     fireEvent.click(button(click));

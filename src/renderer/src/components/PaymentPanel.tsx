@@ -5,7 +5,7 @@ import { formatCurrency } from '../lib/formats';
 import { parseAmount } from '../lib/money';
 import { Button, cn, Field, Input } from '../ui';
 
-export type PaymentFields = Pick<Bill, 'paymentMethod' | 'amountPaid' | 'split'>;
+type PaymentFields = Pick<Bill, 'paymentMethod' | 'amountPaid' | 'split'>;
 
 export interface PaymentPanelProps extends PaymentFields {
   total: number;

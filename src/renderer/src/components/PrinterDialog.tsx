@@ -21,7 +21,7 @@ export function PrinterDialog({ onClose }: PrinterDialogProps) {
 
   useEffect(() => {
     let current = true;
-    till
+    void till
       .printers()
       .catch(() => []) // no list: the default printer, and a stored one as not found
       .then((list) => current && setPrinters(list));

@@ -52,7 +52,7 @@ function mount(qtyInCart: Record<string, number> = {}) {
     );
   }
   render(<Till />);
-  return { onAdd, search: screen.getByPlaceholderText('Search products or scan a barcode') as HTMLInputElement };
+  return { onAdd, search: screen.getByPlaceholderText<HTMLInputElement>('Search products or scan a barcode') };
 }
 
 /** Types as a scanner does, into whatever has the focus, and presses Enter. */
@@ -79,7 +79,7 @@ it('offers the visible variants of a tile in its picker, and adds the one chosen
   const picker = screen.getByRole('dialog', { name: 'Shirt' });
   const options = within(picker).getAllByRole('button').filter((button) => button.getAttribute('aria-label') !== 'Close');
   expect(options.map((option) => option.textContent)).toEqual(['Small2LKR 100.003 left', 'MediumLKR 120.00Sold out']);
-  fireEvent.click(options[1]!);
+  fireEvent.click(options[1]);
 
   expect(onAdd).toHaveBeenCalledExactlyOnceWith(ITEMS[2], undefined);
   expect(screen.queryByRole('dialog')).toBeNull();
@@ -125,7 +125,7 @@ it('takes a code scanned into a quantity box to the search, leaving the quantity
   let now = 0;
   vi.spyOn(Date, 'now').mockImplementation(() => (now += 8));
   const { onAdd, search } = mount();
-  const quantity = screen.getByLabelText('Quantity') as HTMLInputElement;
+  const quantity = screen.getByLabelText<HTMLInputElement>('Quantity');
   quantity.focus();
   scan('4791111111116');
   expect(quantity.value).toBe('1');
@@ -138,7 +138,7 @@ it('leaves a quantity typed at a person’s pace in its box', () => {
   let now = 0;
   vi.spyOn(Date, 'now').mockImplementation(() => (now += 200));
   const { onAdd } = mount();
-  const quantity = screen.getByLabelText('Quantity') as HTMLInputElement;
+  const quantity = screen.getByLabelText<HTMLInputElement>('Quantity');
   quantity.focus();
   for (const key of '12') if (fireEvent.keyDown(quantity, { key })) fireEvent.change(quantity, { target: { value: quantity.value + key } });
   expect(quantity.value).toBe('112');

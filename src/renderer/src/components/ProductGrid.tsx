@@ -91,7 +91,7 @@ export function ProductGrid({ items, qtyInCart, unitsFor, unitsLoaded, onAdd, se
     setMessage('');
     if (unitsFor(variants.map((item) => item.id)).length > 0) setUnitPick(variants);
     else if (variants.length > 1) setVariantPick(variants);
-    else add(variants[0]!);
+    else add(variants[0]);
   };
   // The tiles keep one tap handler for their life, so typing in the search doesn't redraw them.
   const latestChoose = useRef(choose);
@@ -173,7 +173,7 @@ export function ProductGrid({ items, qtyInCart, unitsFor, unitsLoaded, onAdd, se
       )}
       {unitPick && (
         <UnitPicker
-          title={unitPick[0]!.name}
+          title={unitPick[0].name}
           variants={unitPick}
           units={unitsFor(unitPick.map((item) => item.id))}
           onPick={(item, unit) => {

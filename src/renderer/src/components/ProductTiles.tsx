@@ -63,7 +63,7 @@ export const ProductTiles = memo(function ProductTiles({ tiles, items, qtyInCart
         style={{ top: row * ROW_HEIGHT, height: ROW_HEIGHT - GAP, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
       >
         {tiles.slice(row * columns, (row + 1) * columns).map((tile) => {
-          const variants = tile.members.map((at) => items[at]!);
+          const variants = tile.members.map((at) => items[at]);
           const inCart = variants.reduce((sum, item) => sum + (qtyInCart[item.id] ?? 0), 0);
           return <Tile key={tile.productId} variants={variants} inCart={inCart} onTap={onTap} />;
         })}
@@ -86,7 +86,7 @@ export const ProductTiles = memo(function ProductTiles({ tiles, items, qtyInCart
 type TileProps = { variants: CatalogItem[]; inCart: number; onTap: (variants: CatalogItem[]) => void };
 
 function Tile({ variants, inCart, onTap }: TileProps) {
-  const first = variants[0]!;
+  const first = variants[0];
   const facts = tileFacts(variants);
   return (
     <button

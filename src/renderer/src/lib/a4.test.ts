@@ -201,13 +201,13 @@ describe('a4Html', () => {
     const [sheet, ...more] = await sheets(a4Html(INVOICE, SHOP));
     expect(more).toEqual([]);
     const sections = ['Lanka Mobile Hub', 'Date of supply', 'BILL TO', 'ITEM', 'Subtotal', 'Total incl. VAT', 'NOTES', 'TERMS', 'Issued by', 'WARRANTY', 'Powered by Calvesta'];
-    expect(sections.filter((s) => sheet!.includes(s))).toEqual(sections);
-    expect([...sections].sort((a, b) => sheet!.indexOf(a) - sheet!.indexOf(b))).toEqual(sections);
+    expect(sections.filter((s) => sheet.includes(s))).toEqual(sections);
+    expect([...sections].sort((a, b) => sheet.indexOf(a) - sheet.indexOf(b))).toEqual(sections);
   });
 
   // An electronics shop's invoice: every item with its serial on the warranty card, a customer with a two-line address.
   const withItems = (count: number): A4Document => {
-    const lines = Array.from({ length: count }, (_, i) => ({ ...INVOICE.lines[0]!, name: `Galaxy A${i + 10}` }));
+    const lines = Array.from({ length: count }, (_, i) => ({ ...INVOICE.lines[0], name: `Galaxy A${i + 10}` }));
     const card = INVOICE.warranty!;
     return {
       ...INVOICE,
@@ -215,7 +215,7 @@ describe('a4Html', () => {
       lines,
       notes: undefined,
       terms: undefined,
-      warranty: { ...card, rows: lines.map((line, i) => ({ ...card.rows[0]!, item: line.name, serial: `3567891045${i}` })) },
+      warranty: { ...card, rows: lines.map((line, i) => ({ ...card.rows[0], item: line.name, serial: `3567891045${i}` })) },
     };
   };
   const ONE_SHEET = [['items', 'signatures', 'warranty', 'footer']];
@@ -244,7 +244,7 @@ describe('a4Html', () => {
 
   it('wraps long labels and item names, keeping every amount on the page', async () => {
     const long = 'Bank transfer ref COMMERCIALBANKLANKA000011112222333344445555';
-    await render({ ...INVOICE, lines: [{ ...INVOICE.lines[0]!, name: `Galaxy ${'A15'.repeat(40)}` }], payments: [{ label: long, amount: 1234567.89 }] });
+    await render({ ...INVOICE, lines: [{ ...INVOICE.lines[0], name: `Galaxy ${'A15'.repeat(40)}` }], payments: [{ label: long, amount: 1234567.89 }] });
     const overflow = await page.evaluate(() => {
       const right = document.documentElement.clientWidth;
       return [...document.querySelectorAll('.sum > :last-child, .num')]

@@ -30,7 +30,7 @@ export interface QuoteMaker {
 }
 
 /** The days a quotation is valid for: the number typed when it is above 0 ("2.5" included), else 14. */
-export function quoteDays(text: string): number {
+function quoteDays(text: string): number {
   const days = parseAmount(text);
   return days !== null && days > 0 ? days : Number(QUOTE_DAYS);
 }

@@ -8,5 +8,5 @@ declare global {
 
 // Looked up on every call, so a test or browser harness may supply window.till after this module has loaded.
 export const till: TillBridge = new Proxy({} as TillBridge, {
-  get: (_target, operation) => Reflect.get(window.till, operation),
+  get: (_target, operation) => window.till[operation as keyof TillBridge],
 });

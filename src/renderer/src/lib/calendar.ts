@@ -76,7 +76,7 @@ export function utcOf(day: string): number {
 /** The month (YYYY-MM) `months` after the given one. */
 export function addMonths(month: string, months: number): string {
   const [year, m] = month.split('-').map(Number);
-  return ymd(Date.UTC(year!, m! - 1 + months, 1)).slice(0, 7);
+  return ymd(Date.UTC(year, m - 1 + months, 1)).slice(0, 7);
 }
 
 /**
@@ -119,9 +119,9 @@ export function calendarRange(grid: readonly string[], selected: string): Calend
   const days = inGrid ? grid : [...grid, selected];
   const salesDays = days.map((day) => {
     const [y, m, d] = day.split('-').map(Number);
-    return { day, from: new Date(y!, m! - 1, d).toISOString(), to: new Date(y!, m! - 1, d! + 1).toISOString() };
+    return { day, from: new Date(y, m - 1, d).toISOString(), to: new Date(y, m - 1, d + 1).toISOString() };
   });
-  const span = around(grid[0]!, grid.at(-1)!);
+  const span = around(grid[0], grid.at(-1)!);
   return { spans: [...span, ...(inGrid ? span : around(selected, selected))], salesDays: JSON.stringify(salesDays) };
 }
 

@@ -164,9 +164,9 @@ function keepOrBuild(made: MadeItems, row: EntriesRow, next: Made): void {
   // With the same pending stock as last time, an item kept keeps its stock too.
   const samePending = made.pending === next.pending;
   const keep = (at: number) => {
-    const item = before[at]!;
-    const synced = syncedOf[at]!;
-    next.add(samePending ? item : withStock(item, next.stockOf(item.id, synced)), productOf[at]!, synced);
+    const item = before[at];
+    const synced = syncedOf[at];
+    next.add(samePending ? item : withStock(item, next.stockOf(item.id, synced)), productOf[at], synced);
   };
   if (last.products === row.products && last.variants === row.variants) {
     before.forEach((_, at) => keep(at));
@@ -183,7 +183,7 @@ function keepOrBuild(made: MadeItems, row: EntriesRow, next: Made): void {
   const moved = lines.length !== lastLines.length || changed.size > 0;
   lines.forEach((line, i) => {
     const at = lastLines[i] === line ? i : moved ? (lastAt ??= new Map(lastLines.map((text, n) => [text, n]))).get(line) : undefined;
-    if (at !== undefined && !changed.has(productOf[at]!)) return keep(at);
+    if (at !== undefined && !changed.has(productOf[at])) return keep(at);
     next.build(JSON.parse(line) as VariantFields, (products ??= productsOf(row.products)));
   });
 }

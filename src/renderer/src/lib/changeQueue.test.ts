@@ -56,7 +56,7 @@ describe('queueChange', () => {
     await queueChange(db, 'table_tab', 'table', 't1', async (tx) => {
       await tx.execute("INSERT INTO till_cash_moves (id, shift_id, amount, reason, created_at) VALUES ('m1', 's1', 50, 'Advance', ?)", [NOON]);
       const [row] = await tx.getAll<{ reason: string }>('SELECT reason FROM till_cash_moves');
-      return { id: row!.reason, lines: [] };
+      return { id: row.reason, lines: [] };
     }, at(NOON), idOf('c1'));
 
     expect(await db.getAll('SELECT id FROM till_cash_moves')).toEqual([{ id: 'm1' }]);

@@ -49,7 +49,7 @@ describe('the customers with this till’s changes laid over them', () => {
       { id: 'c1', name: 'Nimal P.', phone: '0771234567', email: null, taxId: '123456789V', address: 'Kandy', loyaltyPoints: 1250 },
     ]);
     const [queued] = await db.getAll<{ payload: string }>('SELECT payload FROM pending');
-    expect(JSON.parse(queued!.payload)).toEqual({ id: 'c1', name: 'Nimal P.', phone: '0771234567', email: '', taxId: '123456789V', address: 'Kandy' });
+    expect(JSON.parse(queued.payload)).toEqual({ id: 'c1', name: 'Nimal P.', phone: '0771234567', email: '', taxId: '123456789V', address: 'Kandy' });
   });
 });
 

@@ -59,7 +59,7 @@ export const PAID_VIA: readonly { key: PaidVia; label: string }[] = [
 ];
 
 export const NO_CREDIT = "This sale has no customer, so the charge can't be put on credit.";
-export const CHARGE_MESSAGE = 'Enter the charge as an amount, or 0.';
+const CHARGE_MESSAGE = 'Enter the charge as an amount, or 0.';
 
 /** Whether a due date (a bare date counts as midnight UTC) falls in a view, seen at `now`. */
 export function inView(dueDate: string, view: ServiceView, now: Date): boolean {

@@ -124,7 +124,7 @@ describe('the overlay on a PC with a wrong clock', () => {
     { name: 'a day ahead during a download, then right', steps: [DAY, DAY, 0, 0] },
     { name: 'jumping both ways between uploads', steps: [HOUR, -HOUR, DAY, -DAY, 0] },
   ])('leaves each tab exactly once the download that carries it has landed, the clock $name', async ({ steps }) => {
-    clock.set(steps[0]!);
+    clock.set(steps[0]);
     await db.waitForFirstSync();
     purgeAfterEachDownload();
     const other = tables.at(-1)!;
@@ -132,7 +132,7 @@ describe('the overlay on a PC with a wrong clock', () => {
     for (const [step, offset] of steps.entries()) {
       clock.set(offset);
       const hold = backend.controls.hold(step % 2 === 0 ? 'booked' : 'writeCheckpoint');
-      const id = await queueTab(tables[step]!, step + 2, tillClock(offset));
+      const id = await queueTab(tables[step], step + 2, tillClock(offset));
       await hold.reached;
       backend.controls.changeRow(shopId, 'DiningTable', other, { openOrder: JSON.stringify([{ step }]) });
       await purge();

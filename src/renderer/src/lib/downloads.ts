@@ -1,5 +1,4 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
-import { useQuery } from '@powersync/react';
 
 /**
  * How many downloads the sync engine has completed into this database. The database counts them itself as each one
@@ -10,9 +9,4 @@ export const COMPLETED_DOWNLOADS = 'SELECT completed FROM till_downloads';
 
 export async function completedDownloads(db: CommonPowerSyncDatabase): Promise<number> {
   return (await db.get<{ completed: number }>(COMPLETED_DOWNLOADS)).completed;
-}
-
-/** The count of completed downloads, live; none while the first result loads. */
-export function useCompletedDownloads(): number | undefined {
-  return useQuery<{ completed: number }>(COMPLETED_DOWNLOADS).data[0]?.completed;
 }

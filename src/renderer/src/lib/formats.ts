@@ -83,6 +83,12 @@ export function labelOf(table: Readonly<Record<string, string>>, value: string):
 }
 
 /** A number from synced data (a number or decimal text); 0 when it doesn't read as one. */
+/** An outside value as text: a text as it is, a number written out, anything else empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 export function numberOf(value: unknown): number {
   const n = Number(value ?? 0);
   return Number.isFinite(n) ? n : 0;
@@ -110,7 +116,8 @@ export function attributesLabel(attributes: unknown): string | null {
     if (!Object.hasOwn(parsed, key)) continue;
     keys++;
     const value = parsed[key];
-    if (value) label = values++ ? `${label} / ${String(value)}` : String(value);
+    const text = value ? textOf(value) : '';
+    if (text) label = values++ ? `${label} / ${text}` : text;
   }
   return keys > 0 ? label : null;
 }

@@ -115,7 +115,10 @@ interface SaleUploadLine {
   staffId?: string;
 }
 
-/** The payload of an upload sale row, from which the back end makes its sale; empty fields are left out. */
+/**
+ * The payload of an upload sale row, from which the back end makes its sale; empty fields are left out.
+ * @public The shape of `up_sales` that the back end reads.
+ */
 export interface SaleUpload {
   lines: SaleUploadLine[];
   discountTotal: number;
@@ -186,8 +189,8 @@ function lineError(lines: readonly { name: string; quantity: number; unitPrice: 
 
 /** Whether every figure a bill derives is one the back end books: each line's gross and the bill's totals. */
 function billWithinLimits(draft: SaleDraft): boolean {
-  const totals = billTotals(draft.lines, draft.discount, draft.taxRate);
-  return [...Object.values(totals), ...draft.lines.flatMap((line) => [line.unitPrice * line.quantity, line.unitCost])]
+  const { subtotal, discountTotal, taxTotal, grandTotal } = billTotals(draft.lines, draft.discount, draft.taxRate);
+  return [subtotal, discountTotal, taxTotal, grandTotal, ...draft.lines.flatMap((line) => [line.unitPrice * line.quantity, line.unitCost])]
     .every(isBookable);
 }
 

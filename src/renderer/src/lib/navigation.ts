@@ -141,7 +141,7 @@ export function canAccessPath(role: string, pathname: string): boolean {
   if ((OPEN_PATHS as readonly string[]).includes(first)) return true;
   if (role === 'OWNER') return true;
   if (!(AREAS as readonly string[]).includes(first)) return false;
-  return Object.hasOwn(ROLE_AREAS, role) && ROLE_AREAS[role]!.includes(first);
+  return Object.hasOwn(ROLE_AREAS, role) && ROLE_AREAS[role].includes(first);
 }
 
 /** The menu a role sees in a kind of shop: rows it may open, empty groups dropped, order kept. */

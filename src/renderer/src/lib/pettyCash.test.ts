@@ -74,6 +74,6 @@ describe('the entries recorded on this till', () => {
     expect((await listed()).map((e) => e.id).slice(-1)).toEqual(['l0']);
     await recordPettyCash(db, 'TOP_UP', fields({ amount: '999' }));
     const after = await listed();
-    expect([after.length, after[0]!.amount, after.at(-1)!.id]).toEqual([50, 999, 'l1']);
+    expect([after.length, after[0].amount, after.at(-1)!.id]).toEqual([50, 999, 'l1']);
   });
 });

@@ -41,12 +41,12 @@ function sameFields(a: CatalogItem, b: CatalogItem): boolean {
 /** The catalogue's look-ups; `previous` comes back as it is when only stock, prices or flags changed. */
 export function catalogIndex(items: readonly CatalogItem[], previous?: CatalogIndex): CatalogIndex {
   if (previous && previous.items.length === items.length
-    && (previous.items === items || items.every((item, i) => sameFields(item, previous.items[i]!)))) return previous;
+    && (previous.items === items || items.every((item, i) => sameFields(item, previous.items[i])))) return previous;
   // Backwards, so that each key ends with its first position.
   const byBarcode = new Map<string, number>();
   const bySku = new Map<string, number>();
   for (let i = items.length - 1; i >= 0; i--) {
-    const item = items[i]!;
+    const item = items[i];
     if (item.barcode) byBarcode.set(item.barcode, i);
     if (item.sku) bySku.set(item.sku.toLowerCase(), i);
   }
@@ -76,14 +76,14 @@ function tilesOf(index: Omit<CatalogIndex, 'all'>, needle: string, categoryId: s
   const tiles: { productId: string; members: number[] }[] = [];
   for (let i = 0; i < index.search.length; i++) {
     if (categoryId !== null && index.category[i] !== categoryId) continue;
-    if (needle && !index.search[i]!.includes(needle)) continue;
+    if (needle && !index.search[i].includes(needle)) continue;
     // Tiles stand in the order of their first visible variant, even where two products share a name.
-    const p = index.product[i]!;
-    const at = slot[p]!;
-    if (at >= 0) tiles[at]!.members.push(i);
+    const p = index.product[i];
+    const at = slot[p];
+    if (at >= 0) tiles[at].members.push(i);
     else {
       slot[p] = tiles.length;
-      tiles.push({ productId: index.productIds[p]!, members: [i] });
+      tiles.push({ productId: index.productIds[p], members: [i] });
     }
   }
   return tiles;
@@ -113,11 +113,11 @@ export function scanCode(
 ): ScanMatch | null {
   const barcode = index.byBarcode.get(code) ?? Infinity;
   const sku = index.bySku.get(code.toLowerCase()) ?? Infinity;
-  if (barcode !== Infinity || sku !== Infinity) return { item: items[Math.min(barcode, sku)]! };
+  if (barcode !== Infinity || sku !== Infinity) return { item: items[Math.min(barcode, sku)] };
   const unit = unitBySerial(code);
   // A serial scan is rare enough to look its variant up by a pass over the list.
   const at = unit ? index.variantIds.indexOf(unit.variantId) : -1;
-  return unit && at >= 0 ? { item: items[at]!, unit } : null;
+  return unit && at >= 0 ? { item: items[at], unit } : null;
 }
 
 /** Finds a free unit by its exact serial number; the units are asked for once, at the first look-up. */

@@ -60,8 +60,8 @@ export const INTAKE_TEXTS = {
 export const NO_CUSTOMER = "Add the customer's name or phone.";
 export const NO_FAULT = 'Describe the fault';
 export const NO_VISIT = 'For a visit, add the address and when the technician is going.';
-export const ADVANCE_MESSAGE = 'Enter the advance as an amount, or 0.';
-export const ESTIMATE_MESSAGE = 'The rough estimate is more than the till can record.';
+const ADVANCE_MESSAGE = 'Enter the advance as an amount, or 0.';
+const ESTIMATE_MESSAGE = 'The rough estimate is more than the till can record.';
 
 /** The advance as typed: an empty box is 0 and a negative one gives 0; null when the text is not an amount. */
 function typedAdvance(text: string): number | null {

@@ -15,6 +15,7 @@ export type RepairStatus =
   | 'COLLECTED'
   | 'CANCELLED';
 
+/** Each status's label. @public One of the repair rules' tables, beside `NEXT_STATUS` and `OPEN_STATUSES`. */
 export const REPAIR_STATUS: Readonly<Record<RepairStatus, string>> = {
   RECEIVED: 'Received',
   DIAGNOSING: 'Diagnosing',

@@ -44,8 +44,8 @@ describe('returnableLines', () => {
     { name: 'an outside charge, with no variant, offers nothing', lines: [line('', 1, 500)], rows: [] },
   ])('$name', ({ lines, rows }) => {
     const made = returnableLines(sale(), lines, {});
-    expect(made.map(({ paid, ...rest }) => rest)).toEqual(rows.map(({ paid, ...rest }) => rest));
-    made.forEach((r, i) => expect(r.paid).toBeCloseTo(rows[i]!.paid, 9));
+    expect(made.map(({ paid: _, ...rest }) => rest)).toEqual(rows.map(({ paid: _, ...rest }) => rest));
+    made.forEach((r, i) => expect(r.paid).toBeCloseTo(rows[i].paid, 9));
   });
 
   it('takes what was already returned off what is left, down to 0 or below', () => {

@@ -41,7 +41,7 @@ export type ReturnEntries = Readonly<Record<string, ReturnEntry>>;
 export const NEW_ENTRY: ReturnEntry = { qty: '0', exchange: false, exchangeId: null, exchangeLabel: null, scan: '', scanError: null };
 
 export function entryOf(entries: ReturnEntries, variantId: string): ReturnEntry {
-  return Object.hasOwn(entries, variantId) ? entries[variantId]! : NEW_ENTRY;
+  return Object.hasOwn(entries, variantId) ? entries[variantId] : NEW_ENTRY;
 }
 
 /**
@@ -80,7 +80,7 @@ export function returnableLines(
   }
   return [...rows.values()].map((row) => ({
     ...row,
-    left: row.sold - (Object.hasOwn(returned, row.variantId) ? returned[row.variantId]! : 0),
+    left: row.sold - (Object.hasOwn(returned, row.variantId) ? returned[row.variantId] : 0),
     unit: row.sold === 0 ? 0 : cents(row.paid / row.sold),
   }));
 }

@@ -80,8 +80,8 @@ describe('rebuilt receipt', () => {
     await insertRows(db, 'Sale', [{ id: 's1', invoiceNumber: 'K7-000001', createdAt: SALE.createdAt, paymentMethod: 'cash' }]);
     const [synced] = await readSales(db);
     expect(synced).toMatchObject({ id: 's1', local: false });
-    expect(reprintRecord(await db.getAll(STORED_RECEIPT, storedReceiptParams(synced!)), synced!, lines)).toEqual(stored);
-    const other = { ...synced!, id: 'other', invoiceNumber: 'W2-000001' };
+    expect(reprintRecord(await db.getAll(STORED_RECEIPT, storedReceiptParams(synced)), synced, lines)).toEqual(stored);
+    const other = { ...synced, id: 'other', invoiceNumber: 'W2-000001' };
     expect(reprintRecord(await db.getAll(STORED_RECEIPT, storedReceiptParams(other)), other, lines)).toMatchObject({ cashier: '', change: 0 });
   });
 
@@ -96,14 +96,14 @@ describe('rebuilt receipt', () => {
       paymentMethod: 'cash', subtotal: '2500.00', grandTotal: '2500.00', amountPaid: '2500.00' }]);
     const [synced] = await readSales(db);
     expect(synced).toMatchObject({ id: 'web-1', local: false });
-    const stored = await db.getAll<{ receipt: string | null }>(STORED_RECEIPT, storedReceiptParams(synced!));
-    expect(reprintRecord(stored, synced!, await readSaleLines(db, synced))).toEqual(record);
+    const stored = await db.getAll<{ receipt: string | null }>(STORED_RECEIPT, storedReceiptParams(synced));
+    expect(reprintRecord(stored, synced, await readSaleLines(db, synced))).toEqual(record);
   });
 
   it('reads synced payments without their unreadable entries', async () => {
     await insertRows(db, 'Sale', [{ id: 's2', invoiceNumber: 'W-2', createdAt: SALE.createdAt, paymentMethod: 'split',
       payments: '[{"method":"cash","amount":"300.00"},null,{"amount":5},{"method":"card","amount":"x"},{"method":"card","amount":700}]' }]);
     const [sale] = await readSales(db);
-    expect(sale!.payments).toEqual([{ method: 'cash', amount: 300 }, { method: 'card', amount: 700 }]);
+    expect(sale.payments).toEqual([{ method: 'cash', amount: 300 }, { method: 'card', amount: 700 }]);
   });
 });

@@ -56,7 +56,7 @@ afterEach(() => {
   bridge.setToken.mockClear();
 });
 
-const bodyOf = (n: number) => JSON.parse(requests[n]!.init.body as string) as Record<string, unknown>;
+const bodyOf = (n: number) => JSON.parse(requests[n].init.body as string) as Record<string, unknown>;
 
 describe('storage helpers', () => {
   it.each([
@@ -89,8 +89,8 @@ describe('signIn', () => {
   it('sends the login, keeps the token with the host and saves the session without it', async () => {
     expect(await signIn('amali@shop.lk', 'secret', 'Front counter PC')).toEqual(SESSION);
 
-    expect(requests[0]!.url).toBe(`${CALVESTA_URL}/api/desktop/login`);
-    expect(requests[0]!.init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' } });
+    expect(requests[0].url).toBe(`${CALVESTA_URL}/api/desktop/login`);
+    expect(requests[0].init).toMatchObject({ method: 'POST', headers: { 'Content-Type': 'application/json' } });
     expect(bodyOf(0)).toEqual({ email: 'amali@shop.lk', password: 'secret', deviceName: 'Front counter PC', appVersion: '0.1.0' });
     expect(hostToken).toBe('tok-1');
     expect(JSON.parse(store.get(KEY.session)!)).toEqual(SESSION);
@@ -142,7 +142,7 @@ describe('signIn', () => {
 describe('signOut', () => {
   beforeEach(() => {
     for (const [key, value] of [[KEY.session, JSON.stringify(SESSION)], [KEY.deviceId, '"d1"'], [KEY.counter, '"c1"'], [KEY.printer, '""'], [KEY.lastShop, '"shop1"']]) {
-      store.set(key!, value!);
+      store.set(key, value);
     }
   });
   const kept = { 'till.deviceId': '"d1"', 'till.counter': '"c1"', 'till.printer': '""', 'till.lastShop': '"shop1"' };

@@ -38,7 +38,7 @@ it.each([
   await queueChange(db, 'table_tab', 'table', 't2', tab('t2', [line('v9')]));
   const [t1, t2] = await tabs();
   expect(t1).toMatchObject({ id: 't1', name: 'Table 1', total, occupied: lines > 0 });
-  expect(t1!.lines).toHaveLength(lines);
+  expect(t1.lines).toHaveLength(lines);
   expect(t2).toMatchObject({ id: 't2', occupied: true, total: 450 });
 });
 
@@ -46,7 +46,7 @@ it('opens a table with its lines, keeping who did them', async () => {
   await insertRows(db, 'DiningTable', [{ id: 't1', name: 'Table 1',
     openOrder: JSON.stringify([line('v1', { staffId: 's1', quantity: '3' as never })]) }]);
   const [t1] = await tabs();
-  expect(tableStart(t1!, new Set(['v1']))).toEqual({
+  expect(tableStart(t1, new Set(['v1']))).toEqual({
     table: { id: 't1', name: 'Table 1' },
     lines: [{ key: expect.any(String), variantId: 'v1', name: 'Tea', detail: '', quantity: 3, unitPrice: 250, unitCost: 100,
       lineDiscount: 50, priceEditable: true, staffId: 's1' }],

@@ -1,7 +1,7 @@
 // The mark belongs to the PC and the page, not to a user or shop, so it survives sign-out and shop changes.
 const PREFIX = 'till.tips-seen:';
 
-/** The key-value storage key of a page's seen mark. */
+/** The key-value storage key of a page's seen mark. @public The guide's storage key, named for what reads it. */
 export function seenKey(page: string): string {
   return PREFIX + page;
 }

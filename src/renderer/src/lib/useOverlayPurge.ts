@@ -1,7 +1,7 @@
 import { usePowerSync } from '@powersync/react';
 import { useEffect } from 'react';
 import { clearSynced } from './changeQueue';
-import { useCompletedDownloads } from './downloads';
+import { useCompletedDownloads } from './useCompletedDownloads';
 
 /**
  * Purges the overlay rows that the last completed download carries, at once and after every later download. The

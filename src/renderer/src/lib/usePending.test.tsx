@@ -29,6 +29,6 @@ it('gives one entity’s changes in the order they were queued and again after e
   await queueChange(db, 'table_tab', 'table', 't1', tab('t1', 'v2'), at('2026-03-14T12:00:01.000Z'));
   await queueChange(db, 'quote', 'quote', 'q1', { id: 'q1', action: 'cancel' });
 
-  await waitFor(() => expect(result.current.map((c) => c.data.lines[0]!.variantId)).toEqual(['v1', 'v2']));
+  await waitFor(() => expect(result.current.map((c) => c.data.lines[0].variantId)).toEqual(['v1', 'v2']));
   expect(result.current[0]).toMatchObject({ kind: 'table_tab', entity: 'table', entity_id: 't1', uploaded_at: null });
 });

@@ -17,7 +17,7 @@ export function usePendingUploads(): number {
         () => undefined, // the count keeps its last value; the next poll asks again
       );
     void poll();
-    const timer = setInterval(poll, POLL_MS);
+    const timer = setInterval(() => void poll(), POLL_MS);
     return () => {
       shown = false;
       clearInterval(timer);

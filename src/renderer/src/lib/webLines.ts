@@ -1,6 +1,6 @@
 import type { BillLine } from './bill';
 import type { WebLine } from './changes';
-import { isRecord, numberOf, safeJson, variantLabel } from './formats';
+import { isRecord, numberOf, safeJson, textOf, variantLabel } from './formats';
 
 /**
  * The lines of a quotation or a tab, as JSON text from the back end or a parsed payload. Anything but a list reads as
@@ -14,9 +14,9 @@ export function webLinesOf(value: unknown): WebLine[] {
     return [{
       // The web's own lines may carry attributes, a size and a colour, which make the variant's label.
       ...(line as unknown as WebLine),
-      variantId: String(line.variantId ?? ''),
-      sku: String(line.sku ?? ''),
-      productName: String(line.productName ?? ''),
+      variantId: textOf(line.variantId),
+      sku: textOf(line.sku),
+      productName: textOf(line.productName),
       unitPrice: numberOf(line.unitPrice),
       unitCost: numberOf(line.unitCost),
       quantity: numberOf(line.quantity),

@@ -48,7 +48,7 @@ it('tells a shop without timed services where to add one, and offers no booking'
   await db.execute('DELETE FROM ServiceJob');
   show();
   await screen.findByText('No services yet. Add one under Catalog → Services, with how long it takes.');
-  expect((screen.getByRole('button', { name: 'New Appointment' }) as HTMLButtonElement).disabled).toBe(true);
+  expect(screen.getByRole<HTMLButtonElement>('button', { name: 'New Appointment' }).disabled).toBe(true);
   await screen.findByText('No appointments yet.');
 });
 
@@ -61,7 +61,7 @@ it('lists the bookings with their service, customer and staff, and queues a new 
   expect(cells(rows()[1]).slice(1, 5)).toEqual(['Service', '-', 'Unassigned', '-']);
 
   fireEvent.change(within(rows()[0]).getByLabelText('Status'), { target: { value: 'IN_PROGRESS' } });
-  await waitFor(() => expect((within(rows()[0]).getByLabelText('Status') as HTMLSelectElement).value).toBe('IN_PROGRESS'));
+  await waitFor(() => expect(within(rows()[0]).getByLabelText<HTMLSelectElement>('Status').value).toBe('IN_PROGRESS'));
   expect((await bookings()).map((row) => row.payload)).toEqual(['{"id":"j1","status":"IN_PROGRESS"}']);
 });
 
@@ -70,7 +70,7 @@ it('checks the booking, keeps what was typed through a failed write, and books o
   show();
   fireEvent.click(await screen.findByRole('button', { name: 'New Appointment' }));
   const dialog = await screen.findByRole('dialog', { name: 'New Appointment' });
-  const field = (label: string) => within(dialog).getByLabelText(label) as HTMLInputElement | HTMLSelectElement;
+  const field = (label: string) => within(dialog).getByLabelText<HTMLInputElement | HTMLSelectElement>(label);
   expect([...field('Service').querySelectorAll('option')].map((o) => o.textContent)).toEqual(['Select a service', 'Haircut']);
   expect([...field('Staff').querySelectorAll('option')].map((o) => o.textContent)).toEqual(['Unassigned', 'Sanduni']);
   const book = within(dialog).getByRole('button', { name: 'Book' });

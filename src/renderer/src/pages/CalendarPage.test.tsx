@@ -68,7 +68,7 @@ it('draws three titles in a day, counts the rest, lists them all and opens their
 
   // Moving keeps the selected day and the hidden kinds; "Today" comes back.
   const heading = within(dayList()).getByRole('heading').textContent;
-  const monthTitle = () => screen.getAllByRole('heading', { level: 2 })[0]!.textContent;
+  const monthTitle = () => screen.getAllByRole('heading', { level: 2 })[0].textContent;
   const shown = monthTitle();
   fireEvent.click(screen.getByRole('button', { name: 'Next month' }));
   expect(monthTitle()).not.toBe(shown);

@@ -27,7 +27,7 @@ const rows = () => screen.getAllByRole('row').slice(1);
 it('draws at most 200 customers, narrows by search and saves through the form’s own e-mail check', async () => {
   render(<PowerSyncContext.Provider value={db}><CustomersPage /></PowerSyncContext.Provider>);
   await waitFor(() => expect(rows()).toHaveLength(200), LOADED);
-  expect(within(rows()[0]!).getAllByRole('cell').map((cell) => cell.textContent)).toEqual(['Customer 249', '0770000249', '-', '2,490']);
+  expect(within(rows()[0]).getAllByRole('cell').map((cell) => cell.textContent)).toEqual(['Customer 249', '0770000249', '-', '2,490']);
 
   fireEvent.change(screen.getByPlaceholderText('Search customers...'), { target: { value: ' customer 24 ' } });
   await waitFor(() => expect(rows()).toHaveLength(11), LOADED);
@@ -50,7 +50,7 @@ it('draws at most 200 customers, narrows by search and saves through the form’
   fireEvent.change(within(dialog).getByLabelText('Email'), { target: { value: 'ruwan@example.lk' } });
   form.requestSubmit();
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), LOADED);
-  await waitFor(() => expect(within(rows()[0]!).getAllByRole('cell').map((cell) => cell.textContent)).toEqual(
+  await waitFor(() => expect(within(rows()[0]).getAllByRole('cell').map((cell) => cell.textContent)).toEqual(
     ['Ruwan', '0700000001', 'ruwan@example.lk', '0'],
   ), LOADED);
   // The refused submit queued nothing.

@@ -12,6 +12,7 @@ const till = (businessType: string): TillContextValue => ({
   openPos: () => {},
 });
 
+// eslint-disable-next-line @typescript-eslint/unbound-method -- kept only to be put back on the prototype
 const { scrollIntoView } = Element.prototype;
 afterEach(() => {
   cleanup();

@@ -14,7 +14,7 @@ it('records a payout once, leaving the open shift’s expected cash alone', { ti
   const { backend, host, page } = harness;
   const [shop] = backend.shops;
   await page.goto(host.url);
-  await openTill(harness, shop!, 'Front counter');
+  await openTill(harness, shop, 'Front counter');
 
   await button(page, 'Menu').click(); // from the POS to the till's own pages
   await button(page.getByRole('navigation', { name: 'Menu' }), 'Petty Cash').click();
@@ -46,11 +46,11 @@ it('records a payout once, leaving the open shift’s expected cash alone', { ti
   await button(page, 'Close till and print the end-of-day slip').click();
   await page.getByText('Expected LKR 5,000.00 · counted LKR 5,000.00').waitFor();
 
-  const received = () => backend.controls.received(shop!.id);
+  const received = () => backend.controls.received(shop.id);
   await expect.poll(() => received().some((r) => r.type === 'up_shift_close'), { timeout: 15_000 }).toBe(true);
   const booked = received().filter((r) => r.type !== 'up_shift_close');
   expect(booked).toEqual([expect.objectContaining({ type: 'up_changes', data: expect.objectContaining({ kind: 'petty_cash' }) })]);
-  expect(JSON.parse(String(booked[0]!.data.payload))).toEqual({
+  expect(JSON.parse(String(booked[0].data.payload))).toEqual({
     id: expect.any(String), kind: 'PAYOUT', amount: 450, accountId: expect.any(String), paidTo: 'Three-wheeler driver',
     description: 'Delivery to customer',
   });

@@ -69,7 +69,7 @@ it('carries a job from intake through estimate and approval to a collection by c
   await screen.findByText('Repair RJ-T1-1');
   // Typed text stays text, with its line breaks.
   expect(screen.getByText(/^Cracked <b>screen<\/b>/).textContent).toBe('Cracked <b>screen</b>\nNo touch');
-  expect((screen.getByRole('combobox') as HTMLSelectElement).value).toBe(''); // an inactive technician counts as none
+  expect(screen.getByRole<HTMLSelectElement>('combobox').value).toBe(''); // an inactive technician counts as none
   await screen.findByRole('option', { name: 'Ruwan' });
   fireEvent.change(screen.getByRole('combobox'), { target: { value: 's1' } });
 
@@ -80,7 +80,7 @@ it('carries a job from intake through estimate and approval to a collection by c
   type(form('Labour').getByPlaceholderText('Price'), '1500');
   fireEvent.click(form('Labour').getByRole('button', { name: 'Add' }));
   await screen.findByText('Fitting');
-  expect((form('Labour').getByPlaceholderText('Screen replacement') as HTMLInputElement).value).toBe('');
+  expect(form('Labour').getByPlaceholderText<HTMLInputElement>('Screen replacement').value).toBe('');
 
   const code = screen.getByPlaceholderText('Scan or type the SKU / barcode');
   type(code, 'nothing');
@@ -100,7 +100,7 @@ it('carries a job from intake through estimate and approval to a collection by c
 
   expect(screen.getByText('Balance').nextElementSibling!.textContent).toBe('LKR 11,500.00');
 
-  const estimate = form('Send estimate').getByPlaceholderText('Estimate') as HTMLInputElement;
+  const estimate = form('Send estimate').getByPlaceholderText<HTMLInputElement>('Estimate');
   expect(estimate.value).toBe('12500');
   fireEvent.click(form('Send estimate').getByRole('button', { name: 'Send estimate' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Approved: start repairing' }));
@@ -150,7 +150,7 @@ it('shows why a change could not be stored and keeps the form as typed', async (
   type(form('Labour').getByPlaceholderText('Price'), '1500');
   fireEvent.click(form('Labour').getByRole('button', { name: 'Add' }));
   await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/disk full/));
-  expect((form('Labour').getByPlaceholderText('Screen replacement') as HTMLInputElement).value).toBe('Fitting');
+  expect(form('Labour').getByPlaceholderText<HTMLInputElement>('Screen replacement').value).toBe('Fitting');
   expect(await queued()).toEqual([]);
 });
 

@@ -77,7 +77,7 @@ it('counts the views whatever is searched, and a chip clears the search', async 
 it('checks the intake, keeps the form through a failed write, takes the job in once and opens it', async () => {
   show();
   fireEvent.click(await screen.findByRole('button', { name: 'New repair' }));
-  const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+  const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
   expect(document.activeElement).toBe(field('Phone'));
   const save = screen.getByRole('button', { name: 'Save & open job' });
 

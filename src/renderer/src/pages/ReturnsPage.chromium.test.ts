@@ -34,7 +34,7 @@ describe('returns in the browser', { timeout: 90_000 }, () => {
     await page.keyboard.press('Enter');
     await heading('Return from WEB-000004').waitFor();
     await page.getByRole('spinbutton').first().fill('1');
-    const refund = (await page.getByText(/^Refund: /).textContent())!.match(/LKR ([\d,.]+)/)![1]!.replaceAll(',', '');
+    const refund = (await page.getByText(/^Refund: /).textContent())!.match(/LKR ([\d,.]+)/)![1].replaceAll(',', '');
     expect(Number(refund)).toBeGreaterThan(0);
 
     // Both presses land before the page can redraw with the button disabled.
@@ -52,7 +52,7 @@ describe('returns in the browser', { timeout: 90_000 }, () => {
 
     const slips = printJobs(till);
     expect(slips).toHaveLength(1);
-    const slip = readFileSync(join(till.outDir, slips[0]!), 'utf8');
+    const slip = readFileSync(join(till.outDir, slips[0]), 'utf8');
     expect(slip).toContain('REFUND');
     expect(slip).toContain('WEB-000004');
     await expect(localRows(till, 'SELECT amount, reason FROM till_cash_moves'))

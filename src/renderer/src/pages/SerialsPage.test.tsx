@@ -32,7 +32,7 @@ const queued = () => db.getAll<{ payload: string }>('SELECT payload FROM pending
 
 it('keeps "Warranty end saved." when the saved end starts the card afresh, and sends an empty box as null', async () => {
   await lookUp('  cbk240001 ');
-  const box = (await screen.findByLabelText('Warranty End')) as HTMLInputElement;
+  const box = await screen.findByLabelText<HTMLInputElement>('Warranty End');
   expect(box.value).toBe('2027-09-01');
   expect(screen.getByText('Start service schedule')).toBeTruthy();
 
@@ -54,13 +54,13 @@ it('keeps "Warranty end saved." when the saved end starts the card afresh, and s
 
 it('shows a status change at once and never offers the status shown', async () => {
   await lookUp('CBK240001');
-  const select = (await screen.findByLabelText('Change Status')) as HTMLSelectElement;
-  const offered = () => [...(screen.getByLabelText('Change Status') as HTMLSelectElement).options].map((o) => o.text);
+  const select = await screen.findByLabelText<HTMLSelectElement>('Change Status');
+  const offered = () => [...screen.getByLabelText<HTMLSelectElement>('Change Status').options].map((o) => o.text);
   expect(offered()).toEqual(['Change status...', 'In Stock', 'Damaged', 'Lost', 'Returned']);
   fireEvent.change(select, { target: { value: 'DAMAGED' } });
   await screen.findByText('DAMAGED');
   expect(offered()).toEqual(['Change status...', 'In Stock', 'Lost', 'Returned']);
-  expect((screen.getByLabelText('Change Status') as HTMLSelectElement).value).toBe('');
+  expect(screen.getByLabelText<HTMLSelectElement>('Change Status').value).toBe('');
   expect(screen.queryByRole('status')).toBeNull();
   // No longer sold: the schedule is not offered.
   expect(screen.queryByText('Start service schedule')).toBeNull();

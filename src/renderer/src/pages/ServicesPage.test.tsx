@@ -77,7 +77,7 @@ it('takes one charge for a done service however fast it is submitted, closes aft
   show();
   fireEvent.click(await within(await waitFor(() => rowOf('CBK1'))).findByRole('button', { name: 'Mark done' }));
   const dialog = await screen.findByRole('dialog', { name: 'Service #2 done' });
-  const charge = within(dialog).getByLabelText('Charge (LKR)') as HTMLInputElement;
+  const charge = within(dialog).getByLabelText<HTMLInputElement>('Charge (LKR)');
   expect(charge.value).toBe('3500');
   expect([...within(dialog).getByRole('combobox').querySelectorAll('option')].map((o) => o.value)).toEqual([
     'cash', 'card', 'transfer', 'credit',
@@ -102,6 +102,6 @@ it('offers no credit for a unit sold without a customer', async () => {
   show();
   fireEvent.click(await within(await waitFor(() => rowOf('CBK2'))).findByRole('button', { name: 'Mark done' }));
   const dialog = await screen.findByRole('dialog', { name: 'Service #1 done' });
-  expect((within(dialog).getByLabelText('Charge (LKR)') as HTMLInputElement).value).toBe('0');
+  expect(within(dialog).getByLabelText<HTMLInputElement>('Charge (LKR)').value).toBe('0');
   expect([...within(dialog).getByRole('combobox').querySelectorAll('option')].map((o) => o.value)).toEqual(['cash', 'card', 'transfer']);
 });

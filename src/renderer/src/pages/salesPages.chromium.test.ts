@@ -48,11 +48,11 @@ describe('selling from quotations and tables in the browser', { timeout: 90_000 
       { timeout: 20_000 }).not.toBe('OPEN');
 
     await menu(page, 'Sales History').click();
-    const saleRow = page.getByRole('row').filter({ has: page.getByRole('button', { name: sale!.invoice_number }) });
+    const saleRow = page.getByRole('row').filter({ has: page.getByRole('button', { name: sale.invoice_number }) });
     await saleRow.waitFor();
     await expect.poll(() => saleRow.getByText('Not synced yet').count(), { timeout: 20_000 }).toBe(0);
-    expect(till.backend.controls.rows(shop.id, 'Sale').find((s) => s.invoiceNumber === sale!.invoice_number)?.id).toBe(sale!.id);
-    await saleRow.getByRole('button', { name: sale!.invoice_number }).click();
+    expect(till.backend.controls.rows(shop.id, 'Sale').find((s) => s.invoiceNumber === sale.invoice_number)?.id).toBe(sale.id);
+    await saleRow.getByRole('button', { name: sale.invoice_number }).click();
     await page.getByRole('button', { name: 'Reprint receipt', exact: true }).click();
 
     await expect.poll(() => prints().length, { timeout: 10_000 }).toBe(2);

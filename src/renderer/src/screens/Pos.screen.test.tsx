@@ -114,7 +114,7 @@ describe('saving the bill as a quotation', () => {
     const dialog = within(screen.getByRole('dialog'));
     expect(dialog.getByText("1 item · LKR 900.00 for Nimal. The bill's remarks print on the quote.")).toBeTruthy();
     fireEvent.change(dialog.getByLabelText('Valid for (days)'), { target: { value: '30' } });
-    const save = dialog.getByRole('button', { name: 'Save quote' }) as HTMLButtonElement;
+    const save = dialog.getByRole<HTMLButtonElement>('button', { name: 'Save quote' });
     await waitFor(() => expect(save.disabled).toBe(false)); // once the shop's tax rate is known
     fireEvent.click(save);
 
@@ -138,7 +138,7 @@ describe('charging', () => {
   it("waits for the shop's row, whose tax rate and receipt the sale needs", async () => {
     await insertRows(db, 'till_shifts', [{ id: 's1', counter_id: 'c1', opened_at: SHIFT.opened_at, opening_float: 1000 }]);
     showPos();
-    const charge = () => order().getByRole('button', { name: /^Charge LKR/ }) as HTMLButtonElement;
+    const charge = () => order().getByRole<HTMLButtonElement>('button', { name: /^Charge LKR/ });
     expect(charge().disabled).toBe(true);
     press('F10');
     await settle();

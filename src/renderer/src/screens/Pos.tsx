@@ -8,7 +8,7 @@ import { CustomerBlock } from '../components/CustomerBlock';
 import { GuideTips } from '../components/GuideTips';
 import { HeldBillsDialog } from '../components/HeldBillsDialog';
 import { InvoiceDialog } from '../components/InvoiceDialog';
-import { PaymentPanel, type PaymentFields } from '../components/PaymentPanel';
+import { PaymentPanel } from '../components/PaymentPanel';
 import { PrinterDialog } from '../components/PrinterDialog';
 import { ProductGrid, type GridSearch } from '../components/ProductGrid';
 import { QuotationDialog } from '../components/QuotationDialog';
@@ -275,7 +275,9 @@ export function Pos(props: PosProps) {
       try {
         await print(noSaleSlipHtml(counterName, session.user.name));
       } catch (error) {
-        throw new Error(`The drawer opening is recorded, but the slip didn't print: ${messageOf(error, 'unknown error')}`);
+        throw new Error(`The drawer opening is recorded, but the slip didn't print: ${messageOf(error, 'unknown error')}`, {
+          cause: error,
+        });
       }
     }, "The drawer opening couldn't be recorded.");
   }
@@ -554,7 +556,7 @@ export function Pos(props: PosProps) {
               amountPaid={bill.amountPaid}
               split={bill.split}
               total={total}
-              onChange={change as (changes: Partial<PaymentFields>) => void}
+              onChange={change}
             />
             <ErrorText>{bill.error}</ErrorText>
           </div>

@@ -99,7 +99,7 @@ describe('SignIn', () => {
     fireEvent.click(screen.getByRole('button', { name: /^Restaurant/ }));
 
     await vi.waitFor(() => expect(onSignedIn).toHaveBeenCalledWith(SESSION));
-    expect(logins[0]).toMatchObject({ email: DEMO_SHOPS[3]!.email, password: DEMO_PASSWORD });
+    expect(logins[0]).toMatchObject({ email: DEMO_SHOPS[3].email, password: DEMO_PASSWORD });
   });
 
   it('clears its error line when a field is edited or the demo menu opens, and closes the menu after a choice', async () => {

@@ -35,7 +35,10 @@ export function SignIn({ notice, onSignedIn }: SignInProps) {
   function submit(event: FormEvent<HTMLFormElement>): void {
     event.preventDefault();
     const form = new FormData(event.currentTarget);
-    const text = (name: string) => String(form.get(name) ?? '');
+    const text = (name: string) => {
+      const value = form.get(name);
+      return typeof value === 'string' ? value : '';
+    };
     void run(() => signIn(text('email'), text('password'), text('deviceName').trim() || 'Till'));
   }
 

@@ -11,7 +11,7 @@ import {
   type CounterRow,
   type OpenShift,
 } from '../lib/counters';
-import { useCompletedDownloads } from '../lib/downloads';
+import { useCompletedDownloads } from '../lib/useCompletedDownloads';
 import { homePage, startPage } from '../lib/navigation';
 import { tillView } from '../lib/pageSwitch';
 import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/session';

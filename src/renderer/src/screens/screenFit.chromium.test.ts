@@ -93,7 +93,7 @@ describe('the POS and the pages at the counter screens that shops have', { timeo
   };
 
   it('keeps every header button whole, and the totals, payment and Charge in view beside a bill of 8 lines', async () => {
-    await page.setViewportSize(SIZES[0]!);
+    await page.setViewportSize(SIZES[0]);
     await page.goto(till.host.url);
     const shop = till.backend.shops.find((s) => s.businessType === 'SERIALIZED')!;
     await openTill(till, shop, 'Showroom');
@@ -137,7 +137,7 @@ describe('the POS and the pages at the counter screens that shops have', { timeo
 
   it('shows the current page in the menu, each day’s sales whole in the calendar, and a list page inside the window', async () => {
     // The guide's row is the menu's last, below the fold of a 768 px window.
-    await page.setViewportSize(SIZES[1]!);
+    await page.setViewportSize(SIZES[1]);
     await page.getByRole('button', { name: 'Tips for this page' }).click();
     await page.getByRole('button', { name: 'Read the full guide' }).click();
     const menu = page.getByRole('navigation', { name: 'Menu' });

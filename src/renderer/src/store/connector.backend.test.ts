@@ -114,7 +114,7 @@ describe('CalvestaConnector with the back end', () => {
 
     expect(uploads).toEqual([batch, ...batch.map((id) => [id]), next]);
     expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0]![0]).toMatch(/^Upload rejected .*Upload refused by the test control.* \(dropped up_changes\/pc-1\)$/);
+    expect(log.mock.calls[0][0]).toMatch(/^Upload rejected .*Upload refused by the test control.* \(dropped up_changes\/pc-1\)$/);
     expect(receivedIds()).toEqual([...batch.slice(1), ...next]);
     expect(await stamps()).toEqual([{ id: 'pc-1', uploaded_at: null }]);
   });

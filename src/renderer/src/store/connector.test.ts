@@ -39,8 +39,8 @@ const hangingFetch = (_url: string, init: RequestInit) =>
     signal.addEventListener('abort', () => reject(signal.reason));
   });
 
-const headersOf = (n: number) => Object.fromEntries(new Headers(sent[n]!.init.headers));
-const opsOf = (n: number) => (JSON.parse(sent[n]!.init.body as string) as { ops: { type: string; id: string }[] }).ops;
+const headersOf = (n: number) => Object.fromEntries(new Headers(sent[n].init.headers));
+const opsOf = (n: number) => (JSON.parse(sent[n].init.body as string) as { ops: { type: string; id: string }[] }).ops;
 
 describe('call', () => {
   it('sends the token and JSON type, lets the caller replace a header, and hands back any other status', async () => {
@@ -53,8 +53,8 @@ describe('call', () => {
 
     expect(reply.status).toBe(500);
     expect(await reply.text()).toBe('down');
-    expect(sent[0]!.url).toBe(`${CALVESTA_URL}/api/desktop/share-link`);
-    expect(sent[0]!.init.method).toBe('POST');
+    expect(sent[0].url).toBe(`${CALVESTA_URL}/api/desktop/share-link`);
+    expect(sent[0].init.method).toBe('POST');
     expect(headersOf(0)).toEqual({ authorization: 'Bearer tok', 'content-type': 'text/plain', 'x-till': '1' });
   });
 
@@ -96,6 +96,7 @@ describe('call', () => {
 
   it('does not wait for the sign-out, and signs out only once for repeated refusals', async () => {
     const onSignedOut = vi.fn(() => new Promise<void>(() => {})); // a sign-out that waits on the engine for ever
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises -- the connector must not wait on such a sign-out
     const till = connector('tok', onSignedOut);
     replies.push({ status: 401 }, { status: 401 });
 
@@ -110,8 +111,8 @@ describe('fetchCredentials', () => {
   it('gives the sync service’s endpoint and token', async () => {
     replies.push({ status: 200, body: '{"token":"sync-1","endpoint":"http://127.0.0.1:8787","extra":1}' });
     expect(await connector().fetchCredentials()).toEqual({ endpoint: 'http://127.0.0.1:8787', token: 'sync-1' });
-    expect(sent[0]!.url).toBe(`${CALVESTA_URL}/api/desktop/powersync-token`);
-    expect(sent[0]!.init.method).toBe('GET');
+    expect(sent[0].url).toBe(`${CALVESTA_URL}/api/desktop/powersync-token`);
+    expect(sent[0].init.method).toBe('GET');
   });
 
   it('fails with the status when refused', async () => {

@@ -11,5 +11,6 @@ export { Panel } from './Panel';
 export { ProductImage } from './ProductImage';
 export { selectClass } from './selectClass';
 export { Table } from './Table';
+/** @public The kit's tones, with `cn` and `selectClass`. */
 export { tone, type ButtonVariant } from './tone';
 export { focusPastPopups } from './useModalFocus';
