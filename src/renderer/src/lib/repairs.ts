@@ -2,7 +2,7 @@ import type { CommonPowerSyncDatabase, CompilableQuery, LockContext } from '@pow
 import type { Database } from '../store/schema';
 import { PENDING_BY_ENTITY, toPendingChanges, type PendingRow } from './changeQueue';
 import type { RepairChange, RepairIntake, RepairItemKind } from './changes';
-import { safeJson } from './formats';
+import { labelOf, safeJson } from './formats';
 import { cents } from './money';
 
 export type RepairStatus =
@@ -102,7 +102,7 @@ export function isKnownStatus(status: string): status is RepairStatus {
 
 /** The status's label, or the status as it stands when the till doesn't know it. */
 export function statusLabel(status: string): string {
-  return isKnownStatus(status) ? REPAIR_STATUS[status] : status;
+  return labelOf(REPAIR_STATUS, status);
 }
 
 export function nextStatuses(status: string): readonly RepairStatus[] {
