@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Schema } from '@powersync/common';
 import { PowerSyncDatabase } from '@powersync/node';
-import { migrate } from '../../src/renderer/src/store/migrations';
+import { migrate, setLocalRowsAside } from '../../src/renderer/src/store/migrations';
 import { AppSchema, TABLES } from '../../src/renderer/src/store/schema';
 
 export type TestDatabase = PowerSyncDatabase;
@@ -11,6 +11,7 @@ export type TestDatabase = PowerSyncDatabase;
 /** The till's database as the pages open it, over Node's driver. */
 class TestTillDatabase extends PowerSyncDatabase {
   override async updateSchema(schema: Schema): Promise<void> {
+    await setLocalRowsAside(this.database);
     await super.updateSchema(schema);
     await migrate(this.database);
   }

@@ -1,6 +1,6 @@
 import type { Schema } from '@powersync/common';
 import { PowerSyncDatabase, WASQLiteVFS } from '@powersync/web';
-import { migrate } from './migrations';
+import { migrate, setLocalRowsAside } from './migrations';
 import { AppSchema } from './schema';
 
 export const DB_FILENAME = 'calvesta-till.sqlite';
@@ -8,6 +8,7 @@ export const DB_FILENAME = 'calvesta-till.sqlite';
 class TillDatabase extends PowerSyncDatabase {
   // Part of opening: nothing reads the database or syncs into it before the till's own tables stand.
   override async updateSchema(schema: Schema): Promise<void> {
+    await setLocalRowsAside(this.database);
     await super.updateSchema(schema);
     await migrate(this.database);
   }
