@@ -3,7 +3,7 @@ import { toPendingChanges, type PendingRow } from './changeQueue';
 import type { ReturnChange, StockChange } from './changes';
 import { attributesLabel, variantLabel } from './formats';
 import { cents } from './money';
-import { UnsentSales, unsentStockLines, type TillSaleRow } from './sales';
+import { unsentSalesOf, unsentStockLines, type TillSaleRow } from './sales';
 
 /** One sellable variant with its price and the stock that the till believes is on the shelf now. */
 export interface CatalogItem {
@@ -244,7 +244,7 @@ export function pendingStock(changes: readonly PendingRow[], unsent: readonly Ti
 export async function readPendingStock(db: CommonPowerSyncDatabase): Promise<PendingStock> {
   const [changes, unsent] = await Promise.all([
     db.getAll<PendingRow>(PENDING_STOCK_CHANGES),
-    new UnsentSales(db).execute(),
+    unsentSalesOf(db).execute(),
   ]);
   return pendingStock(changes, unsent);
 }

@@ -123,6 +123,18 @@ export class UnsentSales implements CompilableQuery<TillSaleRow> {
   }
 }
 
+const shared = new WeakMap<CommonPowerSyncDatabase, UnsentSales>();
+
+/**
+ * The one unsent-sales query of a database, shared by every page and read: what a full test established serves each
+ * later mount, and every run checks it again against the tables as they stand.
+ */
+export function unsentSalesOf(db: CommonPowerSyncDatabase): UnsentSales {
+  let query = shared.get(db);
+  if (!query) shared.set(db, (query = new UnsentSales(db)));
+  return query;
+}
+
 /** The run that a full test covered, when every till sale is numbered as the ledger numbers them. */
 async function testedRun(tx: LockContext, unsent: readonly TillSaleRow[]): Promise<TestedRun | null> {
   const top = await tx.getOptional<{ id: string; invoice_number: string | null }>(
@@ -238,7 +250,7 @@ export function salesList(unsent: readonly TillSaleRow[], synced: readonly Synce
 
 export async function readSales(db: CommonPowerSyncDatabase, limit = 300): Promise<SaleRow[]> {
   const [unsent, synced] = await Promise.all([
-    new UnsentSales(db).execute(),
+    unsentSalesOf(db).execute(),
     db.getAll<SyncedSaleRow>(SYNCED_SALES, [limit]),
   ]);
   return salesList(unsent, synced);
