@@ -1,5 +1,6 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
-import { SYNCED_SALE, toSyncedSaleRow, toUnsentSaleRow, type SaleRow, type SyncedSaleRow, type TillSaleRow } from './sales';
+import { readRows } from './rawRows';
+import { SYNCED_SALE, syncedSaleOf, toUnsentSaleRow, type SaleRow, type TillSaleRow } from './sales';
 
 // This till's invoice numbers end in the sale's sequence number, so its own unsent sale is found through the
 // sequence index; a sale is unsent while no synced sale carries its invoice number.
@@ -42,7 +43,7 @@ export async function findSale(db: CommonPowerSyncDatabase, typed: string): Prom
   const mine = text ? await unsentSale(db, text) : null;
   if (mine) return toUnsentSaleRow(mine);
   const id = text ? await syncedId(db, text) : null;
-  const row = id === null ? null : await db.getOptional<SyncedSaleRow>(SYNCED_SALE, [id]);
-  if (!row) throw new Error(`No sale found with invoice "${text}".`);
-  return toSyncedSaleRow(row);
+  const [sale] = id === null ? [] : await readRows(db, SYNCED_SALE, [id], syncedSaleOf);
+  if (!sale) throw new Error(`No sale found with invoice "${text}".`);
+  return sale;
 }
