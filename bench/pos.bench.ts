@@ -77,7 +77,7 @@ export async function benchPos(): Promise<void> {
     const seconds = (performance.now() - signedIn) / 1000;
     section(`The POS in the built pages in Chromium, on a shop of ${SIZE.variants} variants and ${SIZE.sales} sales, against inserting the same rows into bare SQLite in one transaction`);
     reportRate(`first download in the page, ${count.toLocaleString('en')} rows, sign-in to the counter choice`, count / seconds,
-      plainRate, ['2x', 30_000]);
+      plainRate, 30_000);
     await page.getByRole('button', { name: 'Counter 1', exact: true }).click();
     await page.getByLabel('Cash in the drawer (float)').fill('5000');
     await page.getByRole('button', { name: 'Open till', exact: true }).click();
