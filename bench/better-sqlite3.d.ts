@@ -2,12 +2,18 @@
 declare module 'better-sqlite3' {
   namespace Database {
     interface Statement {
+      /** Whether the statement gives rows. */
+      readonly reader: boolean;
       all(...params: unknown[]): unknown[];
       run(...params: unknown[]): unknown;
+      /** The statement, giving each row as an array of its values. */
+      raw(): Statement;
+      columns(): { name: string }[];
     }
     interface Database {
       exec(sql: string): void;
       prepare(sql: string): Statement;
+      loadExtension(file: string, entryPoint?: string): void;
       close(): void;
     }
   }

@@ -1,30 +1,20 @@
-import type Database from 'better-sqlite3';
-import type { TestDatabase } from '../dev/testing/database';
-import { BY_INVOICE, findSale } from '../src/renderer/src/lib/saleLookup';
-import { SYNCED_SALE } from '../src/renderer/src/lib/sales';
-import { section } from './suite';
+import { findSale } from '../src/renderer/src/lib/saleLookup';
+import type { Shop } from './shop';
+import { measure, section } from './suite';
 
-type Median = (run: () => unknown) => Promise<number>;
-type Report = (name: string, ms: number, plainMs: number | null, target: number | null) => void;
-
-/** The returns page's look-up of a bill by its invoice number, typed in small letters, on the large shop. */
-export async function benchFindSale(db: TestDatabase, plain: Database.Database, median: Median,
-  report: Report) {
+/**
+ * The returns page's look-up of a bill by its invoice number, typed in small letters, on the large shop; the bare
+ * SQL runs the same look-ups (this till's unsent sale, the invoice index, the count of newer sales, the sale).
+ */
+export async function benchFindSale({ db, plain }: Shop): Promise<void> {
   const bill = async (newer: number) =>
     (await db.get<{ invoiceNumber: string }>('SELECT invoiceNumber FROM Sale ORDER BY createdAt DESC LIMIT 1 OFFSET ?', [newer]))
       .invoiceNumber;
-  // The same sale as bare indexed SQL on plain tables: its id by the invoice index, then the sale by its id.
-  const plainFind = (invoice: string) => () => {
-    const [hit] = plain.prepare(BY_INVOICE).all(invoice, invoice) as { id: string }[];
-    return plain.prepare(SYNCED_SALE).all(hit.id);
-  };
-  section('Finding a bill for a return');
-  const bills = [['a recent bill, 5,000 sales newer', 5_000, 10], ['an old bill, 99,000 sales newer', 99_000, null]] as const;
-  for (const [name, newer, target] of bills) {
-    const invoice = await bill(newer);
-    report(`find sale: ${name}`, await median(() => findSale(db, invoice.toLowerCase())),
-      await median(plainFind(invoice)), target);
+  section('Finding a bill for a return, against the same look-ups on bare SQLite in this process');
+  for (const [name, newer] of [['a recent bill, 5,000 sales newer', 5_000], ['an old bill, 99,000 sales newer', 99_000]] as const) {
+    const typed = (await bill(newer)).toLowerCase();
+    await measure(`find sale: ${name}`, () => findSale(db, typed), () => findSale(plain.db, typed), ['1.3x', 10]);
   }
-  const miss = await median(() => findSale(db, 'NO-SUCH-BILL').catch(() => null));
-  report('find sale: no such bill (case-blind scan)', miss, null, null);
+  const miss = (on: Shop['plain']['db']) => () => findSale(on, 'NO-SUCH-BILL').catch(() => null);
+  await measure('find sale: no such bill (case-blind scan)', miss(db), miss(plain.db), null);
 }

@@ -1,14 +1,12 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import Database from 'better-sqlite3';
 import { writeLargeShop, type LargeShopOptions } from '../dev/backend/largeShop';
 import { openTestDatabase, type TestDatabase } from '../dev/testing/database';
 import { variantLabel } from '../src/renderer/src/lib/formats';
 import { queueChange } from '../src/renderer/src/lib/changeQueue';
 import { completeSale, type LedgerContext, type ReceiptRecord } from '../src/renderer/src/lib/ledger';
 import { NEXT_STATUS, UNFINISHED_JOBS, type RepairStatus } from '../src/renderer/src/lib/repairs';
-import { TABLES } from '../src/renderer/src/store/schema';
 
 /**
  * The back end's large shop, at a fixed time so that the file made from it can be kept: 500,000 sales with 1.5 million
@@ -23,8 +21,6 @@ export const SHOP = {
 const TILL = { sales: 100_000, unsent: 10, deviceCode: 'L01', repairMoves: 20 };
 
 const CACHE = join(import.meta.dirname, '..', 'dev', 'out', 'bench');
-const PLAIN_TABLES = ['Product', 'ProductVariant', 'Customer', 'Sale', 'SaleLine', 'till_sales', 'till_shifts', 'pending', 'InventoryMovement',
-  'Return', 'RepairJob', 'RepairItem', 'SerialUnit', 'SaleWarranty'];
 
 interface SentSale {
   id: string;
@@ -151,30 +147,6 @@ async function writeTillRepairs(db: TestDatabase): Promise<void> {
     promisedAt: null, estimate: null, advance: 0, advancePaidVia: 'cash' });
 }
 
-/** A table as plain SQLite, with real columns and the till's indexes: the statement that makes it, then its indexes'. */
-export function plainTableSql(table: (typeof TABLES)[number]): { create: string; indexes: string[] } {
-  const columns = table.columns.map((c) => `"${c.name}" ${c.type}`).join(', ');
-  return {
-    create: `CREATE TABLE "${table.name}" (id TEXT PRIMARY KEY, ${columns})`,
-    indexes: table.indexes.map((index) =>
-      `CREATE INDEX "${table.name}_${index.name}" ON "${table.name}" (${index.columns.map((c) => `"${c.name}"`).join(', ')})`),
-  };
-}
-
-/** The same tables as plain SQLite tables with real columns and the same indexes, copied from the till's database. */
-function writePlainCopy(from: string, to: string): void {
-  const plain = new Database(to);
-  plain.exec(`ATTACH DATABASE '${from}' AS till`);
-  for (const table of TABLES.filter((t) => PLAIN_TABLES.includes(t.name))) {
-    const { create, indexes } = plainTableSql(table);
-    plain.exec(create);
-    plain.exec(`INSERT INTO main."${table.name}" SELECT * FROM till."${table.name}"`);
-    for (const index of indexes) plain.exec(index);
-  }
-  plain.exec('DETACH DATABASE till; ANALYZE');
-  plain.close();
-}
-
 /** The files of the modules that `file` imports from this project, itself included, each once. */
 function importedFiles(file: string, seen = new Set<string>()): Set<string> {
   if (seen.has(file)) return seen;
@@ -195,14 +167,13 @@ function cacheKey(): string {
   return hash.digest('hex').slice(0, 16);
 }
 
-/** Makes the filled till database and its plain copy under dev/out, unless files made from the same key are there. */
-async function cachedFiles(log: (line: string) => void): Promise<{ shop: string; plain: string }> {
+/** The filled till database under dev/out, made unless a file made from the same key is there; open copies of it. */
+export async function largeShopFile(log: (line: string) => void): Promise<string> {
   const key = cacheKey();
   const shop = join(CACHE, `shop-${key}.sqlite`);
-  const plain = join(CACHE, `plain-${key}.sqlite`);
-  if (existsSync(shop) && existsSync(plain)) {
-    log(`Large shop and plain copy from ${CACHE} (key ${key})`);
-    return { shop, plain };
+  if (existsSync(shop)) {
+    log(`Large shop from ${CACHE} (key ${key})`);
+    return shop;
   }
   rmSync(CACHE, { recursive: true, force: true }); // files of another key would only fill the disk
   mkdirSync(CACHE, { recursive: true });
@@ -214,21 +185,11 @@ async function cachedFiles(log: (line: string) => void): Promise<{ shop: string;
     start = performance.now();
     await writeTillSales(db);
     await writeTillRepairs(db);
-    log(`Large shop generated in ${(generated / 1000).toFixed(1)} s, till sales written in ${((performance.now() - start) / 1000).toFixed(1)} s`);
+    log(`Large shop generated in ${(generated / 1000).toFixed(1)} s, till sales written in ${((performance.now() - start) / 1000).toFixed(1)} s; kept in ${CACHE} (key ${key})`);
     await db.execute('VACUUM INTO ?', [`${shop}.tmp`]);
   } finally {
     await db.close();
   }
   renameSync(`${shop}.tmp`, shop);
-  const start = performance.now();
-  writePlainCopy(shop, `${plain}.tmp`);
-  renameSync(`${plain}.tmp`, plain);
-  log(`Plain indexed copy made in ${((performance.now() - start) / 1000).toFixed(1)} s; both kept in ${CACHE} (key ${key})`);
-  return { shop, plain };
-}
-
-/** A till database on a copy of the large shop, and the plain copy of its tables. */
-export async function openLargeShop(log: (line: string) => void): Promise<{ db: TestDatabase; plain: Database.Database }> {
-  const files = await cachedFiles(log);
-  return { db: await openTestDatabase(files.shop), plain: new Database(files.plain) };
+  return shop;
 }

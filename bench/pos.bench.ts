@@ -1,26 +1,28 @@
-// The POS in the built pages, in Chromium, on the back end's large shop downloaded by the real sync engine: a scan to
-// its line on screen, F10 to the saved sale, and whether typing in the bill draws the product grid again.
+// The POS in the built pages, in Chromium, on the back end's large shop downloaded by the real sync engine: the first
+// download, a scan to its line on screen, F10 to the saved sale, and whether typing in the bill draws the product
+// grid again.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LARGE_SHOP_ID } from '../dev/backend/largeShop';
-import { startBackend } from '../dev/backend/server';
 import { startBrowserHost } from '../dev/browser/host';
 import { launchChromiumProfile } from '../dev/testing/chromium';
 import { buildPages } from '../dev/testing/pages';
-import { note, report as record, section } from './suite';
+import { startBackendProcess } from './backendProcess';
+import { plainInsert, shopRows } from './download.bench';
+import { AFTER_PAINT } from './paint';
+import { note, report as record, reportRate, section } from './suite';
 
 const SIZE = { variants: Number(process.env.POS_BENCH_VARIANTS ?? 50_000), sales: Number(process.env.POS_BENCH_SALES ?? 20_000) };
 const RUNS = 7;
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
-function report(name: string, times: number[], target: number) {
+function report(name: string, times: number[], target: number | null) {
   record(`${name} (max ${Math.max(...times).toFixed(1)} ms)`, median(times), null, target);
 }
 
 // Resolves once the order pane has another line: the time from the Enter that the page saw, to the line in the page
-// and to the next frame.
+// and to after the next paint.
 const WAIT_FOR_LINE = `new Promise((done) => {
   const pane = document.querySelector('aside[aria-label="Current order"]');
   const lines = pane.querySelectorAll('li').length;
@@ -32,15 +34,31 @@ const WAIT_FOR_LINE = `new Promise((done) => {
     seen.disconnect();
     document.removeEventListener('keydown', onKey, true);
     const drawn = performance.now() - from;
-    requestAnimationFrame(() => done([drawn, performance.now() - from]));
+    ${AFTER_PAINT}().then(() => done([drawn, performance.now() - from]));
   });
   seen.observe(pane, { childList: true, subtree: true });
 })`;
 
+// Presses F10 and resolves once the order pane says the sale is saved: the time to that text, and to after the next
+// paint.
+const F10_TO_SAVED = `new Promise((done) => {
+  const pane = document.querySelector('aside[aria-label="Current order"]');
+  const from = performance.now();
+  const seen = new MutationObserver(() => {
+    if (!/Sale \\S+ saved/.test(pane.textContent ?? '')) return;
+    seen.disconnect();
+    const drawn = performance.now() - from;
+    ${AFTER_PAINT}().then(() => done([drawn, performance.now() - from]));
+  });
+  seen.observe(pane, { childList: true, subtree: true, characterData: true });
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'F10', bubbles: true, cancelable: true }));
+})`;
+
 /** The POS on the back end's large shop as the real sync engine downloads it: scans, F10, and the grid left alone. */
 export async function benchPos(): Promise<void> {
-  const start = performance.now();
-  const backend = await startBackend({ port: 0, largeShop: SIZE });
+  const { rows, count } = shopRows(SIZE);
+  const plainRate = count / (await plainInsert(rows));
+  const backend = await startBackendProcess(SIZE);
   const outDir = mkdtempSync(join(tmpdir(), 'pos-bench-'));
   // A fresh profile on disk, as a till's first start has: the private profile keeps its storage in memory-backed files.
   const profile = mkdtempSync(join(tmpdir(), 'pos-bench-profile-'));
@@ -50,17 +68,23 @@ export async function benchPos(): Promise<void> {
     const page = await browser.newPage();
     await page.setViewportSize({ width: 1366, height: 768 });
     await page.goto(host.url);
-    await page.getByLabel('Email').fill(`large.${backend.settings.emails.retail}`);
+    await page.getByLabel('Email').fill(backend.email);
     await page.getByLabel('Password').fill(backend.settings.password);
+    // The download alone: from signing in to the counter choice that shows once the shop is in.
+    const signedIn = performance.now();
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByRole('button', { name: 'Counter 1', exact: true }).click({ timeout: 15 * 60_000 });
-    section(`The POS in the built pages in Chromium, on a shop of ${SIZE.variants} variants and ${SIZE.sales} sales that it downloaded in ${((performance.now() - start) / 1000).toFixed(0)} s`);
+    await page.getByRole('button', { name: 'Counter 1', exact: true }).waitFor({ timeout: 15 * 60_000 });
+    const seconds = (performance.now() - signedIn) / 1000;
+    section(`The POS in the built pages in Chromium, on a shop of ${SIZE.variants} variants and ${SIZE.sales} sales, against inserting the same rows into bare SQLite in one transaction`);
+    reportRate(`first download in the page, ${count.toLocaleString('en')} rows, sign-in to the counter choice`, count / seconds,
+      plainRate, 30_000);
+    await page.getByRole('button', { name: 'Counter 1', exact: true }).click();
     await page.getByLabel('Cash in the drawer (float)').fill('5000');
     await page.getByRole('button', { name: 'Open till', exact: true }).click();
     await page.getByPlaceholder('Search products or scan a barcode').waitFor();
     await page.locator('section[aria-label="Products"] button').first().waitFor({ timeout: 60_000 });
 
-    const barcodes = backend.controls.rows(LARGE_SHOP_ID, 'ProductVariant').map((v) => String(v.barcode)).filter((b) => b !== 'null');
+    const barcodes = [...rows.get('ProductVariant')!.values()].map((v) => String(v.barcode)).filter((b) => b !== 'null');
     const scans: [number, number][] = [];
     const sales: [number, number][] = [];
     for (let run = 0; run < RUNS + 1; run++) {
@@ -72,29 +96,16 @@ export async function benchPos(): Promise<void> {
         await page.keyboard.press('Enter');
         scans.push(await drawn);
       }
-      sales.push(await page.evaluate(() => {
-        const pane = document.querySelector('aside[aria-label="Current order"]')!;
-        return new Promise<[number, number]>((done) => {
-          const from = performance.now();
-          const seen = new MutationObserver(() => {
-            if (!/Sale \S+ saved/.test(pane.textContent ?? '')) return;
-            seen.disconnect();
-            const drawn = performance.now() - from;
-            requestAnimationFrame(() => done([drawn, performance.now() - from]));
-          });
-          seen.observe(pane, { childList: true, subtree: true, characterData: true });
-          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'F10', bubbles: true, cancelable: true }));
-        });
-      }));
+      sales.push(await page.evaluate<[number, number]>(F10_TO_SAVED));
       // A cashier takes more than a second per bill: the upload, the back end's copy coming down and the live queries
       // after it settle before the next one.
       await page.waitForTimeout(1500);
     }
     // The first round warms the page up.
-    report('scan: Enter to the line in the page', scans.slice(2).map((t) => t[0]), 16);
-    report('  and to the next frame', scans.slice(2).map((t) => t[1]), 16);
-    report('F10 to "Sale <invoice number> saved" in the page', sales.slice(1).map((t) => t[0]), 100);
-    report('  and to the next frame', sales.slice(1).map((t) => t[1]), 100);
+    report('scan: Enter to its line painted', scans.slice(2).map((t) => t[1]), 16);
+    report('  of which to the line in the page', scans.slice(2).map((t) => t[0]), null);
+    report('F10 to "Sale <invoice number> saved" painted', sales.slice(1).map((t) => t[1]), 100);
+    report('  of which to the text in the page', sales.slice(1).map((t) => t[0]), null);
 
     // The grid's props as the last commit left them; the same object means the grid was not drawn again.
     const GRID_PROPS = `(() => {

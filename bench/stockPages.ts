@@ -1,46 +1,35 @@
-import type Database from 'better-sqlite3';
-import type { CatalogItem } from '../src/renderer/src/lib/catalog';
-import { LEDGER_MOVEMENTS, LEDGER_SIZE, ledgerRows, type LedgerMovementRow } from '../src/renderer/src/lib/stockLedger';
+import { readRows } from '../src/renderer/src/lib/rawRows';
+import { LEDGER_MOVEMENTS, LEDGER_SIZE, ledgerMovementOf, ledgerRows } from '../src/renderer/src/lib/stockLedger';
 import { DATED_MOVEMENTS, datedMovements, expiringStock, expiryMovements } from '../src/renderer/src/lib/stockWatch';
 import { VARIANT_INFO, variantInfo } from '../src/renderer/src/lib/variantInfo';
-import type { TestDatabase } from '../dev/testing/database';
 import { SHOP } from './largeShop';
-import { note, section } from './suite';
-
-type Median = (run: () => unknown) => Promise<number>;
-type Report = (name: string, ms: number, plainMs: number | null, target: number | null) => void;
+import { notePlans, type Shop } from './shop';
+import { measure, note, section } from './suite';
 
 /** The stock ledger's and the expiring page's reads over the large shop's movements, beside the bare SQL. */
-export async function benchStockPages(db: TestDatabase, items: readonly CatalogItem[], plain: Database.Database, median: Median, report: Report) {
-  // The dated movements' index comes from the till's migration, not the declarations the plain copy is made from.
-  const { sql: datedIndex } = await db.get<{ sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'InventoryMovement_dated'");
-  plain.exec(datedIndex.replace(/^CREATE INDEX/, 'CREATE INDEX IF NOT EXISTS'));
+export async function benchStockPages({ db, plain, items }: Shop): Promise<void> {
   const counts = await db.get<{ movements: number; dated: number }>(
     "SELECT count(*) AS movements, sum(expiryDate IS NOT NULL AND expiryDate != '') AS dated FROM InventoryMovement");
-  for (const [name, sql, params] of [
+  await notePlans(db, note, [
     ['the ledger\'s newest movements', LEDGER_MOVEMENTS, [LEDGER_SIZE]],
     ['the dated stock-ins and write-offs', DATED_MOVEMENTS, []],
-  ] as const) {
-    const plan = await db.getAll<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, [...params]);
-    note(`Plan of ${name}: ${plan.map((step) => step.detail).join('; ')}`);
-  }
-  section(`Stock: ${counts.movements} movements, ${counts.dated} of them dated stock-ins`);
-  const plainAll = (sql: string, params: readonly unknown[] = []) => () => plain.prepare(sql).all(...params);
+  ]);
+  section(`Stock: ${counts.movements} movements, ${counts.dated} of them dated stock-ins, against the same SQL on bare SQLite in this process`);
+  const bare = (sql: string, params: readonly unknown[] = []) => () => plain.sqlite.prepare(sql).all(...params);
 
-  const plainLedger = await median(plainAll(LEDGER_MOVEMENTS, [LEDGER_SIZE]));
-  report('stock ledger: newest 300 movements', await median(() => db.getAll<LedgerMovementRow>(LEDGER_MOVEMENTS, [LEDGER_SIZE])), plainLedger, 50);
-  const newest = await db.getAll<LedgerMovementRow>(LEDGER_MOVEMENTS, [LEDGER_SIZE]);
-  report('  with the ledger rows made', await median(async () =>
-    ledgerRows(await db.getAll<LedgerMovementRow>(LEDGER_MOVEMENTS, [LEDGER_SIZE]), [], items)), plainLedger, null);
+  const readLedger = () => readRows(db, LEDGER_MOVEMENTS, [LEDGER_SIZE], ledgerMovementOf);
+  await measure('stock ledger: newest 300 movements, rows made', async () => ledgerRows(await readLedger(), [], items),
+    bare(LEDGER_MOVEMENTS, [LEDGER_SIZE]), ['1.3x', 50]);
+  await measure('  of which the read', readLedger, bare(LEDGER_MOVEMENTS, [LEDGER_SIZE]));
 
-  const plainDated = await median(plainAll(DATED_MOVEMENTS));
+  // The dated movements come as one JSON text: the bare SQL's rows are read from it just the same.
   const readDated = () => db.getAll<{ movements: string | null }>(DATED_MOVEMENTS);
-  report('expiring: dated stock-ins query', await median(readDated), plainDated, 50);
-  report('  with the movements read from its text', await median(async () => datedMovements(await readDated())), plainDated, null);
+  const bareDated = () => datedMovements(plain.sqlite.prepare(DATED_MOVEMENTS).all() as { movements: string | null }[]);
+  await measure('expiring: dated stock-ins read', async () => datedMovements(await readDated()), bareDated, ['1.3x', 50]);
   const dated = datedMovements(await readDated());
-  report('  then the batches worked out', await median(() => expiringStock(items, expiryMovements(dated, []), 30, new Date(SHOP.now))), null, null);
+  await measure('  then the batches worked out', () => expiringStock(items, expiryMovements(dated, []), 30, new Date(SHOP.now)), null);
 
-  report('variant info of every variant', await median(async () => variantInfo(await db.getAll<{ info: string | null }>(VARIANT_INFO))),
-    await median(plainAll(VARIANT_INFO)), null);
-  note(`  ${newest.length} ledger rows, ${dated.length} dated rows`);
+  await measure('variant info of every variant', async () => variantInfo(await db.getAll<{ info: string | null }>(VARIANT_INFO)),
+    () => variantInfo(plain.sqlite.prepare(VARIANT_INFO).all() as { info: string | null }[]), '1.3x');
+  note(`  ${LEDGER_SIZE} ledger rows, ${dated.length} dated rows`);
 }

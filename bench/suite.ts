@@ -4,9 +4,10 @@ import { join } from 'node:path';
 
 /**
  * A figure's goal: a number is a ceiling in the figure's unit (a floor for a rate), and a text such as "1.3x" a
- * ceiling on its ratio to the baseline.
+ * ceiling on its ratio to the baseline. A list of them is met when each is: a ratio with its absolute ceiling beside it.
  */
-export type Goal = number | `${number}x`;
+type Goal = number | `${number}x`;
+export type Goals = Goal | readonly Goal[] | null;
 
 /** One figure of the run, as printed and as written to the results file. */
 interface Figure {
@@ -20,9 +21,6 @@ interface Figure {
   ratio: number | null;
 }
 
-export type Median = (run: () => unknown, prepare?: () => unknown) => Promise<number>;
-export type Report = (name: string, ms: number, baselineMs?: number | null, goal?: Goal | null) => void;
-
 /** Where the last run's figures are kept (ignored by git). */
 const RESULTS_FILE = join(import.meta.dirname, 'results.json');
 const RUNS = 7;
@@ -35,7 +33,7 @@ const started = new Date();
 const loads = [loadavg()[0]];
 
 const COLUMNS = ['figure', 'value', 'goal', 'baseline', 'ratio'];
-const WIDTHS = [64, 16, 22, 16, 6];
+const WIDTHS = [64, 16, 34, 16, 6];
 const row = (cells: string[]) =>
   cells.map((cell, i) => (i === 0 ? cell.padEnd(WIDTHS[i]) : cell.padStart(WIDTHS[i]))).join(' ');
 
@@ -63,78 +61,72 @@ function loadLine(): string {
   return `load average ${load.toFixed(1)} on ${cores} cores${busy}`;
 }
 
-/** The median time in ms of a few runs after one to warm up; `prepare` runs untimed before each. */
-export const median: Median = async (run, prepare) => {
-  await prepare?.();
-  await run();
+const middle = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+/** Records and prints a time in ms taken otherwise (in a page), beside its baseline's and its goals. */
+export function report(name: string, ms: number, baselineMs: number | null = null, goal: Goals = null): void {
+  record({ name, value: ms, unit: 'ms', baseline: baselineMs }, goal);
+}
+
+/** What a figure times: a run, a run with untimed work to do before each, or work that times itself (in a page). */
+export type Work = (() => unknown) | { prepare: () => unknown; run: () => unknown } | { time: () => Promise<number> };
+
+/**
+ * Times the till's code and its baseline in turns, after one run of each to warm up, so that the machine's load weighs
+ * on both alike, and reports the medians.
+ */
+export async function measure(name: string, work: Work, baseline: Work | null, goal: Goals = null): Promise<void> {
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  const baseTimes: number[] = [];
+  const take = async (side: Work, into?: number[]) => {
+    if (typeof side === 'object' && 'time' in side) {
+      const ms = await side.time();
+      into?.push(ms);
+      return;
+    }
+    const { prepare, run } = typeof side === 'function' ? { prepare: null, run: side } : side;
     await prepare?.();
     const begin = performance.now();
     await run();
-    times.push(performance.now() - begin);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
-};
-
-/** Records and prints a time in ms, beside its baseline (the same result from bare SQL on plain tables) and goal. */
-export const report: Report = (name, ms, baselineMs = null, goal = null) =>
-  record({ name, value: ms, unit: 'ms', baseline: baselineMs }, goal);
-
-/**
- * Times the till's code and its baseline in turns, so that the machine's load weighs on both alike, and reports;
- * `prepare` runs untimed before each run of the till's code.
- */
-export async function measure(
-  name: string,
-  run: () => unknown,
-  baseline: (() => unknown) | null,
-  goal: Goal | null = null,
-  prepare?: () => unknown,
-) {
-  const times: number[] = [];
-  const baseTimes: number[] = [];
-  const take = async (work: () => unknown, into: number[]) => {
-    const begin = performance.now();
-    await work();
-    into.push(performance.now() - begin);
+    into?.push(performance.now() - begin);
   };
-  await prepare?.();
-  await run();
-  await baseline?.();
+  await take(work);
+  if (baseline) await take(baseline);
   for (let i = 0; i < RUNS; i++) {
-    await prepare?.();
-    await take(run, times);
+    await take(work, times);
     if (baseline) await take(baseline, baseTimes);
   }
-  const middle = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
   report(name, middle(times), baseline ? middle(baseTimes) : null, goal);
 }
 
 /** Records and prints a rate in rows per second beside its baseline's; a numeric goal is the least rate. */
-export function reportRate(name: string, perSecond: number, baseline: number | null, goal: Goal | null = null): void {
+export function reportRate(name: string, perSecond: number, baseline: number | null, goal: Goals = null): void {
   record({ name, value: perSecond, unit: 'rows/s', baseline }, goal);
 }
 
-function record(figure: Pick<Figure, 'name' | 'value' | 'unit' | 'baseline'>, goal: Goal | null): void {
+function goalText(goal: Goal, unit: Figure['unit']): string {
+  if (typeof goal === 'string') return `within ${goal}`;
+  return unit === 'ms' ? `under ${goal} ms` : `at least ${goal.toLocaleString('en')} rows/s`;
+}
+
+function goalMet(goal: Goal, figure: Pick<Figure, 'value' | 'unit'>, ratio: number | null): boolean | null {
+  if (typeof goal === 'string') return ratio === null ? null : ratio <= Number(goal.slice(0, -1));
+  return figure.unit === 'ms' ? figure.value < goal : figure.value >= goal;
+}
+
+function record(figure: Pick<Figure, 'name' | 'value' | 'unit' | 'baseline'>, goals: Goals): void {
   const { value, unit, baseline } = figure;
   const ratio = baseline === null ? null : unit === 'ms' ? value / baseline : baseline / value;
-  let met: boolean | null = null;
-  let goalText: string | null = null;
-  if (typeof goal === 'string') {
-    const most = Number(goal.slice(0, -1));
-    goalText = `ratio ≤ ${goal}`;
-    met = ratio === null ? null : ratio <= most;
-  } else if (goal !== null) {
-    goalText = unit === 'ms' ? `< ${goal} ms` : `≥ ${goal.toLocaleString('en')} rows/s`;
-    met = unit === 'ms' ? value < goal : value >= goal;
-  }
-  figures.push({ ...figure, goal: goalText, met, ratio });
+  const list: readonly Goal[] = goals === null ? [] : typeof goals === 'object' ? goals : [goals];
+  const each = list.map((goal) => goalMet(goal, figure, ratio));
+  const met = list.length === 0 ? null : each.includes(false) ? false : each.includes(null) ? null : true;
+  const text = list.length === 0 ? null : list.map((goal) => goalText(goal, unit)).join(', ');
+  figures.push({ ...figure, goal: text, met, ratio });
   const amount = (n: number) => (unit === 'ms' ? `${n.toFixed(1)} ms` : `${Math.round(n).toLocaleString('en')} rows/s`);
   console.log(row([
     figure.name,
     amount(value),
-    goalText === null ? '' : `${goalText} ${met === false ? 'MISSED' : 'met'}`,
+    text === null ? '' : `${text} ${met === false ? 'MISSED' : 'met'}`,
     baseline === null ? '' : amount(baseline),
     ratio === null ? '' : ratio.toFixed(2),
   ]));

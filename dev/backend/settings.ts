@@ -20,7 +20,7 @@ const DEMO_DEFAULTS = {
 /** The shortest sync token the back end hands out: the sync client fetches a new one once 30 s are left. */
 export const MIN_SYNC_TOKEN_SECONDS = 60;
 
-interface LargeShopSize {
+export interface LargeShopSize {
   variants: number;
   sales: number;
 }

@@ -5,7 +5,10 @@ import type { Backend } from '../backend/server';
  * Signs in to the development back end and gives a connector that downloads as that user's till; it sends nothing,
  * so whatever is queued stays queued.
  */
-export async function downloadConnector(backend: Backend, email: string): Promise<PowerSyncBackendConnector> {
+export async function downloadConnector(
+  backend: Pick<Backend, 'url'> & { settings: Pick<Backend['settings'], 'password'> },
+  email: string,
+): Promise<PowerSyncBackendConnector> {
   const login = await fetch(`${backend.url}/api/desktop/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 import { Schema } from '@powersync/common';
 import { PowerSyncDatabase } from '@powersync/node';
 import { ENGINE_LOGGER } from '../../src/renderer/src/store/engineLog';
-import { migrate } from '../../src/renderer/src/store/migrations';
+import { migrate, setLocalRowsAside } from '../../src/renderer/src/store/migrations';
 import { AppSchema, TABLES } from '../../src/renderer/src/store/schema';
 
 export type TestDatabase = PowerSyncDatabase;
@@ -13,6 +13,7 @@ export type TestDatabase = PowerSyncDatabase;
 /** The till's database as the pages open it, over Node's driver. */
 class TestTillDatabase extends PowerSyncDatabase {
   override async updateSchema(schema: Schema): Promise<void> {
+    await setLocalRowsAside(this.database);
     await super.updateSchema(schema);
     await migrate(this.database);
   }

@@ -1,9 +1,10 @@
 // The benchmark's page: the product grid over the large shop's catalogue, with a bill beside it that shows each line
 // the grid adds, on the pages' own local database (for the categories). The benchmark calls `window.benchGrid` and
-// every time is taken here with performance.now().
+// every time is taken here with performance.now(), up to the paint that shows the change.
 import { PowerSyncContext } from '@powersync/react';
 import { useCallback, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { afterPaint } from '../../../bench/paint';
 import { ProductGrid } from '../../../src/renderer/src/components/ProductGrid';
 import type { CatalogItem } from '../../../src/renderer/src/lib/catalog';
 import { unitsByVariant, unitsOf, type FreeUnit } from '../../../src/renderer/src/lib/serialUnits';
@@ -13,11 +14,11 @@ import './grid.css';
 
 /** What the benchmark calls in the page; every result is in ms. */
 export interface BenchGrid {
-  /** Shows the grid over the items, with their free units and categories: the time until its tiles are laid out. */
+  /** Shows the grid over the items, with their free units and categories: the time until its tiles are painted. */
   mount(items: CatalogItem[], units: FreeUnit[], categories: CategoryRow[]): Promise<number>;
-  /** Types a code into the search at a scanner's pace, then Enter: the time from the Enter to its line laid out. */
+  /** Types a code into the search at a scanner's pace, then Enter: the time from the Enter to its line painted. */
   scan(code: string, keyGapMs: number): Promise<number>;
-  /** Puts the search text back to `from`, waits, then types the last key of `to`: the time until the tiles are laid out. */
+  /** Puts the search text back to `from`, waits, then types the last key of `to`: the time until the tiles are painted. */
   keystroke(from: string, to: string): Promise<number>;
 }
 
@@ -59,14 +60,13 @@ function Till({ items, units }: { items: CatalogItem[]; units: FreeUnit[] }) {
   );
 }
 
-/** The time from `start` until `changed` holds after a change under `root`, with the page laid out. */
+/** The time from `start` until `changed` holds after a change under `root`, and the next frame is painted. */
 function settled(root: Element, changed: () => boolean, start: number): Promise<number> {
   return new Promise((done, fail) => {
     const finish = () => {
       observer.disconnect();
       clearTimeout(timer);
-      void document.body.offsetHeight; // style and layout are part of the work
-      done(performance.now() - start);
+      void afterPaint().then(() => done(performance.now() - start));
     };
     const observer = new MutationObserver(() => {
       if (changed()) finish();

@@ -96,7 +96,7 @@ it('shows why a charge failed, keeps what was typed and charges on a later press
   expect((await screen.findByRole('alert')).textContent).toBe('The payments must add up to the balance of 700.00.');
 
   type('Cash', '700');
-  await db.execute("CREATE TRIGGER fail_journal BEFORE INSERT ON ps_data_local__till_log BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+  await db.execute("CREATE TRIGGER fail_journal BEFORE INSERT ON till_log BEGIN SELECT RAISE(ABORT, 'disk full'); END");
   press();
   await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/disk full/));
   expect([events, await sales(), box('Cash').value]).toEqual([[], [], '700']);

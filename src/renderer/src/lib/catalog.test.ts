@@ -82,6 +82,9 @@ describe('catalogItems after a change', () => {
     { name: 'a new name of a product', change: `UPDATE Product SET name = 'A tea,
 "green"' WHERE id = 'p-tea'`, renewed: ['v-tea-s', 'v-tea-l'] },
     { name: 'a product gone', change: "UPDATE Product SET isActive = 0 WHERE id = 'p-cut'", renewed: [] },
+    // The looks are numbered afresh, so a variant's line may read as before with another look: every item is new.
+    { name: 'attributes that no variant had', change: "UPDATE ProductVariant SET attributes = '{\"size\":\"Tall\"}' WHERE id = 'v-tea-l'",
+      renewed: ['v-cut', 'v-tea-s', 'v-tea-l'] },
     {
       name: 'a new product listed first',
       change: `INSERT INTO Product (id, name, sellingPrice, isActive) VALUES ('p-ale', 'Ale', '5', 1);

@@ -1,9 +1,9 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { toPendingChanges, type PendingRow } from './changeQueue';
 import type { ReturnChange, StockChange } from './changes';
-import { attributesLabel, variantLabel } from './formats';
+import { variantLabel } from './formats';
 import { cents } from './money';
-import { UnsentSales, unsentStockLines, type TillSaleRow } from './sales';
+import { unsentSalesOf, unsentStockLines, type TillSaleRow } from './sales';
 
 /** One sellable variant with its price and the stock that the till believes is on the shelf now. */
 export interface CatalogItem {
@@ -32,42 +32,54 @@ type ProductFields = [
   priceEditable: number | null, isService: number | null, imageUrl: string | null,
 ];
 
-/** A variant's fields as the query gives them, with its product's row number and its attributes' JSON text. */
-type VariantFields = [
-  id: string, product: number, attributes: string | null, size: string | null, color: string | null, sku: string,
-  barcode: string | null, price: number, cost: number, stock: number,
-];
+/** What labels variants: attributes as their JSON text, size and colour, with the number that the variants give. */
+type LookFields = [look: number, attributes: string | null, size: string | null, color: string | null];
 
-/** The entries' query gives one row: its products and its variants, each list as one JSON text. */
+// A variant's fields, one after another in the variants' list: its id, its product's row number, its look's number,
+// SKU, barcode, price, cost and synced stock.
+const VARIANT_FIELDS = 8;
+
+/** The entries' query gives one row: its products, the looks that label variants and its variants, each list as one JSON text. */
 export interface EntriesRow {
   products: string | null;
+  looks: string | null;
   variants: string | null;
 }
 
 // What parts the entries of a list: JSON writes a line break inside a text as "\n", so this occurs only between them.
 const NEXT = ',\n';
+// A variant's fields without the brackets of their array; its first is its id, its last its stock, neither a bracket.
+const VARIANT_LINE = (fields: string) => `rtrim(ltrim(json_array(${fields}), '['), ']')`;
 
-// Two JSON texts for all entries, each item an array of its fields: handing 50,000 rows over one by
+// Three JSON texts for all entries, each item an array of its fields: handing 50,000 rows over one by
 // one from the database's worker costs twice what the query itself does, and arrays parse faster than
-// objects that repeat every key. A product's fields travel once, not once for each of its variants, so
+// objects that repeat every key. The variants' fields come in one flat array, so that 50,000 arrays are
+// never made only to be read once. A product's fields travel once, not once for each of its variants, so
 // there is a third less text to parse and its variants share its strings; a variant names its product by
-// row number, which a product keeps while it stays in the table. Each entry stands on a line of its own,
-// so that a later read compares each line with the last read's and parses only the new ones: a download
-// of new stock figures parses only the variants whose stock it moved. Attributes come as their text,
-// labelled once for each distinct text. Plain text order (capitals first) by product name, then SKU; a
-// bookable timed service never tracks stock.
+// row number, which a product keeps while it stays in the table. Each distinct look of a variant (its
+// attributes' text, size and colour) travels once too, labelled once, and a variant names it by number:
+// most of a shop's variants share a few dozen looks. Each entry stands on a line of its own, so that a
+// later read compares each line with the last read's and parses only the new ones: a download of new
+// stock figures parses only the variants whose stock it moved. Plain text order (capitals first) by
+// product name, then SKU; a bookable timed service never tracks stock.
 export const CATALOG_ENTRIES = `WITH p AS MATERIALIZED (
     SELECT rowid AS n, id, name, categoryId, CAST(IFNULL(sellingPrice, 0) AS REAL) AS sellingPrice, costPrice,
       trackStock = 1 AND durationMinutes IS NULL AS tracksStock, priceEditable = 1 AS priceEditable,
       isService = 1 AS isService, imageUrl
-    FROM Product WHERE isActive = 1)
+    FROM Product WHERE isActive = 1),
+  a AS MATERIALIZED (
+    SELECT row_number() OVER () AS look, attributes, size, color
+    FROM (SELECT DISTINCT attributes, size, color FROM ProductVariant WHERE isActive = 1))
   SELECT
     (SELECT '[' || group_concat(json_array(n, id, name, categoryId, tracksStock, priceEditable, isService, imageUrl),
       ',' || char(10)) || ']' FROM p) AS products,
-    (SELECT '[' || group_concat(json_array(v.id, p.n, v.attributes, v.size, v.color, IFNULL(v.sku, ''), v.barcode,
+    (SELECT '[' || group_concat(json_array(look, attributes, size, color), ',') || ']' FROM a) AS looks,
+    (SELECT '[' || group_concat(${VARIANT_LINE(`v.id, p.n, a.look, IFNULL(v.sku, ''), v.barcode,
         p.sellingPrice + CAST(IFNULL(v.priceDelta, 0) AS REAL), CAST(COALESCE(v.costOverride, p.costPrice, 0) AS REAL),
-        IFNULL(v.stockQuantity, 0)), ',' || char(10) ORDER BY p.name, v.sku) || ']'
-      FROM ProductVariant v JOIN p ON p.id = v.productId WHERE v.isActive = 1) AS variants`;
+        IFNULL(v.stockQuantity, 0)`)}, ',' || char(10) ORDER BY p.name, v.sku) || ']'
+      FROM ProductVariant v JOIN p ON p.id = v.productId
+        JOIN a ON a.attributes IS v.attributes AND a.size IS v.size AND a.color IS v.color
+      WHERE v.isActive = 1) AS variants`;
 
 /** What the last call that was given this record was made from, and the items it made. */
 export interface MadeItems {
@@ -81,14 +93,13 @@ export interface MadeItems {
   synced?: readonly number[];
 }
 
-const NO_ENTRIES: EntriesRow = { products: null, variants: null };
+const NO_ENTRIES: EntriesRow = { products: null, looks: null, variants: null };
 
 /** Items in the making, each with its product's row number and its synced stock. */
 class Made {
   readonly items: CatalogItem[] = [];
   readonly products: number[] = [];
   readonly synced: number[] = [];
-  private readonly labels = new Map<string | null, string | null>();
   // A map's look-up uses the hash that each id keeps; an object's needs every id made a property name first.
   private readonly moves: ReadonlyMap<string, number>;
 
@@ -106,23 +117,25 @@ class Made {
     this.synced.push(synced);
   }
 
-  build(variant: VariantFields, products: ReadonlyMap<number, ProductFields>): void {
-    const [id, product, attributes, size, color, sku, barcode, price, cost, synced] = variant;
-    // The query gives every variant's product in the same read, in the products' list.
+  /** Builds the item of the variant whose fields start at `at`. */
+  build(values: readonly unknown[], at: number, products: ReadonlyMap<number, ProductFields>, details: ReadonlyMap<number, string>): void {
+    const id = values[at] as string;
+    const product = values[at + 1] as number;
+    const price = values[at + 5] as number;
+    const synced = values[at + 7] as number;
+    // The query gives every variant's product and look in the same read, in their lists.
     const [, productId, name, categoryId, tracksStock, priceEditable, isService, imageUrl] = products.get(product)!;
-    let label = this.labels.get(attributes);
-    if (label === undefined) this.labels.set(attributes, (label = attributesLabel(attributes)));
     this.add({
       id,
       productId,
       name,
-      detail: label ?? variantLabel({ size, color }),
-      sku,
-      barcode,
+      detail: details.get(values[at + 2] as number)!,
+      sku: values[at + 3] as string,
+      barcode: values[at + 4] as string | null,
       categoryId,
       // The selling price and the variant's difference are added as doubles: 100.35 and 0.10 give 100.44999999999999.
       price: cents(price),
-      cost,
+      cost: values[at + 6] as number,
       stock: this.stockOf(id, synced),
       tracksStock: tracksStock === 1,
       priceEditable: priceEditable === 1,
@@ -141,11 +154,15 @@ class Made {
 export function catalogItems(rows: readonly EntriesRow[], pending: PendingStock, made: MadeItems = {}): CatalogItem[] {
   const row = rows[0] ?? NO_ENTRIES;
   const next = new Made(pending);
-  if (made.row) {
+  // The looks are numbered afresh in each read: once they differ, a line that reads as before may name another look.
+  if (made.row && made.row.looks === row.looks) {
     keepOrBuild(made, row, next);
   } else {
     const products = productsOf(row.products);
-    for (const variant of JSON.parse(row.variants ?? '[]') as VariantFields[]) next.build(variant, products);
+    const details = detailsOf(row.looks);
+    const values = JSON.parse(row.variants ?? '[]') as unknown[];
+    for (let at = 0; at < values.length; at += VARIANT_FIELDS) next.build(values, at, products, details);
+    made.lines = undefined;
   }
   made.row = row;
   made.pending = pending;
@@ -178,13 +195,14 @@ function keepOrBuild(made: MadeItems, row: EntriesRow, next: Made): void {
   const changed = last.products === row.products ? new Set<number>() : changedProducts(last.products, row.products);
   let lastAt: Map<string, number> | undefined;
   let products: Map<number, ProductFields> | undefined;
+  let details: Map<number, string> | undefined;
   // Lines mostly stay where they were: new stock or prices change lines in place. Where a product came, went or was
   // renamed, the lines after it have moved, and are found by their text.
   const moved = lines.length !== lastLines.length || changed.size > 0;
   lines.forEach((line, i) => {
     const at = lastLines[i] === line ? i : moved ? (lastAt ??= new Map(lastLines.map((text, n) => [text, n]))).get(line) : undefined;
     if (at !== undefined && !changed.has(productOf[at])) return keep(at);
-    next.build(JSON.parse(line) as VariantFields, (products ??= productsOf(row.products)));
+    next.build(JSON.parse(`[${line}]`) as unknown[], 0, (products ??= productsOf(row.products)), (details ??= detailsOf(row.looks)));
   });
 }
 
@@ -200,6 +218,12 @@ function changedProducts(last: string | null, now: string | null): Set<number> {
 
 function productsOf(list: string | null): Map<number, ProductFields> {
   return new Map((JSON.parse(list ?? '[]') as ProductFields[]).map((product) => [product[0], product]));
+}
+
+/** The detail that each look gives its variants, by the look's number. */
+function detailsOf(list: string | null): Map<number, string> {
+  return new Map((JSON.parse(list ?? '[]') as LookFields[]).map(([look, attributes, size, color]) =>
+    [look, variantLabel({ attributes, size, color })]));
 }
 
 function withStock(item: CatalogItem, stock: number): CatalogItem {
@@ -244,7 +268,7 @@ export function pendingStock(changes: readonly PendingRow[], unsent: readonly Ti
 export async function readPendingStock(db: CommonPowerSyncDatabase): Promise<PendingStock> {
   const [changes, unsent] = await Promise.all([
     db.getAll<PendingRow>(PENDING_STOCK_CHANGES),
-    new UnsentSales(db).execute(),
+    unsentSalesOf(db).execute(),
   ]);
   return pendingStock(changes, unsent);
 }

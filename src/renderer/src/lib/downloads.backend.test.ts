@@ -176,7 +176,7 @@ describe('start-up after a shop change on a PC with a wrong clock', () => {
 
 describe('a database from before downloads were counted', () => {
   it.each([
-    { name: 'opened by this version', before: ['DROP TRIGGER till_download_completed', 'DROP TABLE till_downloads', 'PRAGMA user_version = 5'] },
+    { name: 'opened by this version', before: ['DROP TRIGGER till_download_completed', 'DROP TABLE till_downloads', 'PRAGMA user_version = 6'] },
     { name: 'whose engine made its own table anew', before: ['DROP TRIGGER till_download_completed'] },
   ])('counts downloads once $name, and its stamps leave with the first download after it', async ({ before }) => {
     // Stamped as before, by a clock that was a day ahead.

@@ -105,7 +105,7 @@ export interface VariantFields {
  * The label that a variant's attributes give: their values joined with " / ", "" when every value is empty; null when
  * there are no attributes (none, not an object, or no keys), so that its size and colour label it.
  */
-export function attributesLabel(attributes: unknown): string | null {
+function attributesLabel(attributes: unknown): string | null {
   const parsed = typeof attributes === 'string' ? safeJson(attributes) : attributes;
   if (!isRecord(parsed)) return null;
   // Built in one pass, without the arrays of keys, values and kept values: the catalogue labels every variant.

@@ -137,7 +137,7 @@ describe('collectRepair', () => {
 
   it('writes nothing at all when any part of the write fails', async () => {
     // The journal row is the last of the write: by then the sale and the cash move are in the transaction.
-    await db.execute("CREATE TRIGGER fail_journal BEFORE INSERT ON ps_data_local__till_log BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await db.execute("CREATE TRIGGER fail_journal BEFORE INSERT ON till_log BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     await expect(collectRepair(db, ctx, handedBack, collectionPlan(handedBack, boxes({}), 0))).rejects.toThrow('disk full');
     expect(await written()).toEqual({ sales: [], moves: [], changes: [], overlay: [], journal: [] });
   });

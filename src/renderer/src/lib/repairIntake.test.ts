@@ -112,7 +112,7 @@ describe('takeInRepair', () => {
 
   it('stores neither the change nor the advance when the write fails', async () => {
     const shiftId = await openTill(db, 'c1', 0);
-    await db.execute("CREATE TRIGGER fail_journal BEFORE INSERT ON ps_data_local__till_log BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await db.execute("CREATE TRIGGER fail_journal BEFORE INSERT ON till_log BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     await expect(takeInRepair(db, till(shiftId), form({ advance: '500' }))).rejects.toThrow('disk full');
     expect(await written()).toEqual({ moves: [], changes: [], overlay: [] });
   });

@@ -1,6 +1,7 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { sequenceOf } from './formats';
-import { SYNCED_SALE, toSyncedSaleRow, toUnsentSaleRow, type SaleRow, type SyncedSaleRow, type TillSaleRow } from './sales';
+import { readRows } from './rawRows';
+import { SYNCED_SALE, syncedSaleOf, toUnsentSaleRow, type SaleRow, type TillSaleRow } from './sales';
 
 // This till's invoice numbers end in the sale's sequence number, so its own unsent sale is found through the
 // sequence index; a sale is unsent while no synced sale carries its invoice number.
@@ -12,7 +13,7 @@ const UNSENT_BY_SEQ = `SELECT id, seq, invoice_number, created_at, counter_id, p
 const FIND_LIMIT = 100_000;
 
 // Through the invoice index, as typed and in capitals, as the till makes its numbers; the newest first.
-export const BY_INVOICE = 'SELECT id, createdAt FROM Sale WHERE invoiceNumber IN (?, ?) ORDER BY createdAt DESC LIMIT 1';
+const BY_INVOICE = 'SELECT id, createdAt FROM Sale WHERE invoiceNumber IN (?, ?) ORDER BY createdAt DESC LIMIT 1';
 // Newer sales through the createdAt index, counted no further than the limit.
 const NEWER = 'SELECT count(*) AS newer FROM (SELECT 1 FROM Sale WHERE createdAt > ? LIMIT ?)';
 // Only when the index finds nothing: every one of the newest sales, ignoring letter case.
@@ -42,7 +43,7 @@ export async function findSale(db: CommonPowerSyncDatabase, typed: string): Prom
   const mine = text ? await unsentSale(db, text) : null;
   if (mine) return toUnsentSaleRow(mine);
   const id = text ? await syncedId(db, text) : null;
-  const row = id === null ? null : await db.getOptional<SyncedSaleRow>(SYNCED_SALE, [id]);
-  if (!row) throw new Error(`No sale found with invoice "${text}".`);
-  return toSyncedSaleRow(row);
+  const [sale] = id === null ? [] : await readRows(db, SYNCED_SALE, [id], syncedSaleOf);
+  if (!sale) throw new Error(`No sale found with invoice "${text}".`);
+  return sale;
 }

@@ -1,8 +1,9 @@
-import type { CommonPowerSyncDatabase, CompilableQuery, LockContext } from '@powersync/common';
+import type { CommonPowerSyncDatabase, CompilableQuery, LockContext, SqliteValue } from '@powersync/common';
 import type { Database } from '../store/schema';
 import { isRecord, safeJson, SEQUENCE_DIGITS, variantLabel } from './formats';
 import type { ReceiptRecord } from './ledger';
 import { cents, paymentsIn, type Payment } from './money';
+import { readRows } from './rawRows';
 
 /** One sale as the sales lists show it: a synced sale, or one of this till's that the back end lacks. */
 export interface SaleRow {
@@ -44,26 +45,35 @@ export type TillSaleRow = Pick<
   'id' | 'seq' | 'invoice_number' | 'created_at' | 'counter_id' | 'payment_method' | 'payments' | 'receipt'
 >;
 
-// A till sale is unsent while no synced sale carries its invoice number. The parameters narrow the
-// test to the sales after a sequence number and to a JSON list of ids; 0, [] and 0 test them all.
-const UNSENT_SALES = `SELECT id, seq, invoice_number, created_at, counter_id, payment_method, payments, receipt
-  FROM (SELECT * FROM till_sales WHERE seq > ?
-    UNION ALL SELECT * FROM till_sales WHERE id IN (SELECT value FROM json_each(?)) AND seq <= ?) t
-  WHERE NOT EXISTS (SELECT 1 FROM Sale s WHERE s.invoiceNumber = t.invoice_number)
-  ORDER BY t.seq DESC`;
+// The till sales to test: those after a sequence number, and those of a JSON list of ids up to it; 0, [] and 0 give
+// them all.
+const TILL_SALES_TESTED = `(SELECT * FROM till_sales WHERE seq > ?
+    UNION ALL SELECT * FROM till_sales WHERE id IN (SELECT value FROM json_each(?)) AND seq <= ?) t`;
+// A till sale is unsent while no synced sale carries its invoice number.
+const UNSENT = 'NOT EXISTS (SELECT 1 FROM Sale s WHERE s.invoiceNumber = t.invoice_number)';
+const COLUMNS = 't.id, t.seq, t.invoice_number, t.created_at, t.counter_id, t.payment_method, t.payments, t.receipt';
+
+const UNSENT_SALES = `SELECT ${COLUMNS} FROM ${TILL_SALES_TESTED} WHERE ${UNSENT} ORDER BY t.seq DESC`;
 
 // Whether every till sale carries the number the ledger gives it: the device's prefix and its sequence.
 const NUMBERED_RUN = `SELECT MIN(seq) AS lo, MAX(seq) AS hi, COUNT(*) AS count, COUNT(DISTINCT seq) AS seqs,
     SUM(invoice_number = ? || printf('%0${SEQUENCE_DIGITS}d', seq)) AS numbered FROM till_sales`;
 
-// How many synced sales carry a number in one of the ranges: the first list counts every number between its two
-// ends, the second only those of the given length (a shorter number's range holds the longer ones that begin like it).
-const SYNCED_IN_RANGES = `SELECT
-    (SELECT IFNULL(SUM((SELECT COUNT(*) FROM Sale WHERE invoiceNumber BETWEEN r.value ->> 0 AND r.value ->> 1)), 0)
+// Whether a run still holds: its newest sale is there under its number, and the synced sales with a number in one of
+// the ranges are as many as given. The first list of ranges counts every number between its two ends, the second only
+// those of the given length (a shorter number's range holds the longer ones that begin like it).
+const STILL_HOLDS = `EXISTS (SELECT 1 FROM till_sales WHERE seq = ? AND id = ?)
+  AND (SELECT IFNULL(SUM((SELECT COUNT(*) FROM Sale WHERE invoiceNumber BETWEEN r.value ->> 0 AND r.value ->> 1)), 0)
       FROM json_each(?) r)
-  + (SELECT IFNULL(SUM((SELECT COUNT(*) FROM Sale WHERE invoiceNumber BETWEEN r.value ->> 0 AND r.value ->> 1
+    + (SELECT IFNULL(SUM((SELECT COUNT(*) FROM Sale WHERE invoiceNumber BETWEEN r.value ->> 0 AND r.value ->> 1
         AND length(invoiceNumber) = r.value ->> 2)), 0)
-      FROM json_each(?) r) AS count`;
+      FROM json_each(?) r) = ?`;
+
+// One statement, so one snapshot and one trip to the database's worker: whether the run holds, and only then the
+// sales it leaves to test. Always one row or more; with no sale unsent, one row without a sale.
+const KEPT_UNSENT = `SELECT k.kept, ${COLUMNS} FROM (SELECT ${STILL_HOLDS} AS kept) k
+  LEFT JOIN ${TILL_SALES_TESTED} ON k.kept AND ${UNSENT}
+  ORDER BY t.seq DESC`;
 
 /** The run of till sales tested in full at the last run: sequences lo to hi, with the ones then unsent. */
 interface TestedRun {
@@ -110,17 +120,30 @@ export class UnsentSales implements CompilableQuery<TillSaleRow> {
     return { sql: UNSENT_SALES, parameters: [0, '[]', 0] };
   }
 
-  execute(): Promise<TillSaleRow[]> {
+  async execute(): Promise<TillSaleRow[]> {
+    const run = this.run;
+    if (run) {
+      const rows = await this.db.getAll<TillSaleRow & { kept: number }>(KEPT_UNSENT, keptParams(run));
+      if (rows[0]?.kept) return rows.flatMap(({ kept: _, ...row }) => (row.id === null ? [] : [row]));
+    }
     return this.db.readTransaction(async (tx) => {
-      const run = this.run;
-      if (run && (await stillSynced(tx, run))) {
-        return tx.getAll<TillSaleRow>(UNSENT_SALES, [run.hi, JSON.stringify(run.unsentIds), run.hi]);
-      }
       const rows = await tx.getAll<TillSaleRow>(UNSENT_SALES, [0, '[]', 0]);
       this.run = await testedRun(tx, rows);
       return rows;
     });
   }
+}
+
+const shared = new WeakMap<CommonPowerSyncDatabase, UnsentSales>();
+
+/**
+ * The one unsent-sales query of a database, shared by every page and read: what a full test established serves each
+ * later mount, and every run checks it again against the tables as they stand.
+ */
+export function unsentSalesOf(db: CommonPowerSyncDatabase): UnsentSales {
+  let query = shared.get(db);
+  if (!query) shared.set(db, (query = new UnsentSales(db)));
+  return query;
 }
 
 /** The run that a full test covered, when every till sale is numbered as the ledger numbers them. */
@@ -142,13 +165,11 @@ async function testedRun(tx: LockContext, unsent: readonly TillSaleRow[]): Promi
 }
 
 /**
- * Whether the run's sales are still there and every one that was synced still has its synced sale. The back end
- * keeps invoice numbers unique and only this till makes numbers with its prefix, so between two of the run's
- * numbers every synced number is one of the run's sales: their count alone tells that none has left.
+ * The parameters of `KEPT_UNSENT` for a run. The back end keeps invoice numbers unique and only this till makes
+ * numbers with its prefix, so between two of the run's numbers every synced number is one of the run's sales: their
+ * count alone tells that none has left. An emptied database numbers its sales from 1 again, under new ids.
  */
-async function stillSynced(tx: LockContext, run: TestedRun): Promise<boolean> {
-  // An emptied database numbers its sales from 1 again.
-  if (!(await tx.getOptional('SELECT 1 FROM till_sales WHERE seq = ? AND id = ?', [run.hi, run.topId]))) return false;
+function keptParams(run: TestedRun): unknown[] {
   const longest = Math.max(String(run.hi).length, SEQUENCE_DIGITS);
   const all: [string, string][] = [];
   const ofLength: [string, string, number][] = [];
@@ -157,8 +178,8 @@ async function stillSynced(tx: LockContext, run: TestedRun): Promise<boolean> {
     if (digits === longest) all.push([number(from), number(to)]);
     else ofLength.push([number(from), number(to), run.prefix.length + digits]);
   }
-  const { count } = await tx.get<{ count: number }>(SYNCED_IN_RANGES, [JSON.stringify(all), JSON.stringify(ofLength)]);
-  return count === run.hi - run.lo + 1 - run.unsentIds.length;
+  const synced = run.hi - run.lo + 1 - run.unsentIds.length;
+  return [run.hi, run.topId, JSON.stringify(all), JSON.stringify(ofLength), synced, run.hi, JSON.stringify(run.unsentIds), run.hi];
 }
 
 /** The receipt record stored with a till sale; null when there is none or it doesn't read as one. */
@@ -206,9 +227,8 @@ export function unsentStockLines(rows: readonly TillSaleRow[]): { variantId: str
   );
 }
 
-export type SyncedSaleRow = Omit<SaleRow, 'payments' | 'local'> & { payments: string | null };
-
-// The synced sales of a source of `Sale` rows, with their customer and the units on their lines.
+// The synced sales of a source of `Sale` rows, with their customer and the units on their lines; `syncedSaleOf` makes
+// a row from the values in this order.
 const syncedSalesOf = (source: string) => `SELECT s.id, s.invoiceNumber, s.createdAt, c.name AS customerName, c.phone AS customerPhone,
     s.counterId, s.createdBy, s.paymentMethod, s.payments,
     CAST(IFNULL(s.subtotal, 0) AS REAL) AS subtotal, CAST(IFNULL(s.discountTotal, 0) AS REAL) AS discountTotal,
@@ -218,6 +238,13 @@ const syncedSalesOf = (source: string) => `SELECT s.id, s.invoiceNumber, s.creat
   FROM ${source} s
   LEFT JOIN Customer c ON c.id = s.customerId`;
 
+type SyncedSaleValues = [
+  id: string, invoiceNumber: string | null, createdAt: string, customerName: string | null, customerPhone: string | null,
+  counterId: string | null, createdBy: string | null, paymentMethod: string | null, payments: string | null, subtotal: number,
+  discountTotal: number, taxTotal: number, grandTotal: number, amountPaid: number, salesStaffId: string | null,
+  notes: string | null, items: number,
+];
+
 // Limit through the createdAt index first, then join customers and sum lines for those rows only.
 export const SYNCED_SALES = `${syncedSalesOf('(SELECT * FROM Sale ORDER BY createdAt DESC LIMIT ?)')}
   ORDER BY s.createdAt DESC`;
@@ -225,19 +252,26 @@ export const SYNCED_SALES = `${syncedSalesOf('(SELECT * FROM Sale ORDER BY creat
 /** One synced sale by its id. */
 export const SYNCED_SALE = syncedSalesOf('(SELECT * FROM Sale WHERE id = ?)');
 
-export function toSyncedSaleRow(row: SyncedSaleRow): SaleRow {
-  return { ...row, invoiceNumber: row.invoiceNumber ?? '', paymentMethod: row.paymentMethod ?? '', payments: paymentsOf(row.payments), local: false };
+/** A synced sale from the values that `SYNCED_SALES` and `SYNCED_SALE` give. */
+export function syncedSaleOf(values: SqliteValue[]): SaleRow {
+  const [id, invoiceNumber, createdAt, customerName, customerPhone, counterId, createdBy, paymentMethod, payments, subtotal,
+    discountTotal, taxTotal, grandTotal, amountPaid, salesStaffId, notes, items] = values as SyncedSaleValues;
+  return {
+    id, invoiceNumber: invoiceNumber ?? '', createdAt, customerName, customerPhone, counterId, createdBy,
+    paymentMethod: paymentMethod ?? '', payments: paymentsOf(payments), subtotal, discountTotal, taxTotal, grandTotal,
+    amountPaid, salesStaffId, notes, items, local: false,
+  };
 }
 
 /** Every unsent sale, then the newest synced sales up to the limit: the back end's copy replaces the till's. */
-export function salesList(unsent: readonly TillSaleRow[], synced: readonly SyncedSaleRow[]): SaleRow[] {
-  return [...unsent.map(toUnsentSaleRow), ...synced.map(toSyncedSaleRow)];
+export function salesList(unsent: readonly TillSaleRow[], synced: readonly SaleRow[]): SaleRow[] {
+  return [...unsent.map(toUnsentSaleRow), ...synced];
 }
 
 export async function readSales(db: CommonPowerSyncDatabase, limit = 300): Promise<SaleRow[]> {
   const [unsent, synced] = await Promise.all([
-    new UnsentSales(db).execute(),
-    db.getAll<SyncedSaleRow>(SYNCED_SALES, [limit]),
+    unsentSalesOf(db).execute(),
+    readRows(db, SYNCED_SALES, [limit], syncedSaleOf),
   ]);
   return salesList(unsent, synced);
 }

@@ -4,8 +4,9 @@ import { insertRows } from '../../../../dev/testing/rows';
 import { readCatalog } from './catalog';
 import { PENDING_BY_ENTITY, toPendingChanges, type PendingRow } from './changeQueue';
 import type { StockChange } from './changes';
+import { readRows } from './rawRows';
 import { recordStock } from './stock';
-import { LEDGER_MOVEMENTS, ledgerRows, searchLedger, type LedgerMovementRow } from './stockLedger';
+import { LEDGER_MOVEMENTS, ledgerMovementOf, ledgerRows, searchLedger } from './stockLedger';
 
 let db: TestDatabase;
 beforeEach(async () => {
@@ -37,7 +38,7 @@ it('puts this till\'s changes not yet among the newest movements on top, newest 
     at('2026-03-04T06:00:00.000Z'), () => 'm-old');
 
   const [synced, pending, catalog] = await Promise.all([
-    db.getAll<LedgerMovementRow>(LEDGER_MOVEMENTS, [300]),
+    readRows(db, LEDGER_MOVEMENTS, [300], ledgerMovementOf),
     db.getAll<PendingRow>(PENDING_BY_ENTITY, ['stock']),
     readCatalog(db),
   ]);

@@ -1,3 +1,4 @@
+import type { SqliteValue } from '@powersync/common';
 import type { CatalogItem } from './catalog';
 import type { PendingChange } from './changeQueue';
 import type { StockChange } from './changes';
@@ -17,33 +18,32 @@ export interface StockLedgerRow {
 
 export const LEDGER_SIZE = 300;
 
-/** A synced movement with what names its variant, as the ledger's query gives it. */
-export interface LedgerMovementRow extends Omit<StockLedgerRow, 'variant'> {
-  attributes: string | null;
-  size: string | null;
-  color: string | null;
-  sku: string | null;
-}
-
 // Down the creation-time index, newest first, with each movement's variant and product by key; a movement whose
-// variant or product the till doesn't have is left out.
+// variant or product the till doesn't have is left out. `ledgerMovementOf` makes a row from the values in this order.
 export const LEDGER_MOVEMENTS = `SELECT m.id, m.type, m.quantityDelta, m.reference, m.note, m.createdAt, p.name AS product,
     v.attributes, v.size, v.color, v.sku
   FROM InventoryMovement m JOIN ProductVariant v ON v.id = m.variantId JOIN Product p ON p.id = v.productId
   ORDER BY m.createdAt DESC LIMIT ?`;
 
+type LedgerValues = [
+  id: string, type: string, quantityDelta: number, reference: string | null, note: string | null, createdAt: string,
+  product: string | null, attributes: string | null, size: string | null, color: string | null, sku: string | null,
+];
+
 const blankAsNone = (text: string | null | undefined) => (text ? text : null);
 
-function syncedRow(row: LedgerMovementRow): StockLedgerRow {
+/** A synced movement from the values that `LEDGER_MOVEMENTS` gives. */
+export function ledgerMovementOf(values: SqliteValue[]): StockLedgerRow {
+  const [id, type, quantityDelta, reference, note, createdAt, product, attributes, size, color, sku] = values as LedgerValues;
   return {
-    id: row.id,
-    type: row.type,
-    quantityDelta: Number(row.quantityDelta),
-    reference: row.reference,
-    note: row.note,
-    createdAt: row.createdAt,
-    product: row.product ?? '',
-    variant: variantLabel(row) || (row.sku ?? ''),
+    id,
+    type,
+    quantityDelta: Number(quantityDelta),
+    reference,
+    note,
+    createdAt,
+    product: product ?? '',
+    variant: variantLabel({ attributes, size, color }) || (sku ?? ''),
   };
 }
 
@@ -66,7 +66,7 @@ function pendingRow(change: PendingChange<StockChange>, item: CatalogItem | unde
  * movements. `pending` comes oldest first, as the overlay gives it.
  */
 export function ledgerRows(
-  synced: readonly LedgerMovementRow[],
+  synced: readonly StockLedgerRow[],
   pending: readonly PendingChange<StockChange>[],
   catalog: readonly CatalogItem[],
 ): StockLedgerRow[] {
@@ -74,7 +74,7 @@ export function ledgerRows(
   const waiting = pending.filter((change) => !booked.has(String(change.data.id)));
   const byId = new Map(waiting.length ? catalog.map((item) => [item.id, item]) : []);
   const own = waiting.reverse().map((change) => pendingRow(change, byId.get(String(change.data.variantId))));
-  return [...own, ...synced.map(syncedRow)];
+  return [...own, ...synced];
 }
 
 /** The rows whose type, product, variant, reference or note hold the text in any letter case; all for no text. */

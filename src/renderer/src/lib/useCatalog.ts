@@ -4,7 +4,7 @@ import { CATALOG_ENTRIES, catalogItems, type CatalogItem, type EntriesRow, type 
 import { usePendingStock } from './usePendingStock';
 
 // The query comes again whenever a product or variant changes; the same text keeps the rows as they were.
-const SAME_ENTRIES = { keyBy: () => 'entries', compareBy: (row: EntriesRow) => `${row.products}\n${row.variants}` };
+const SAME_ENTRIES = { keyBy: () => 'entries', compareBy: (row: EntriesRow) => `${row.products}\n${row.looks}\n${row.variants}` };
 
 /** Every sellable variant with its stock now, by product name and then SKU. */
 export function useCatalog(): CatalogItem[] {

@@ -145,7 +145,7 @@ it('carries a job from intake through estimate and approval to a collection by c
 it('shows why a change could not be stored and keeps the form as typed', async () => {
   show();
   await screen.findByText('Repair RJ-T1-1');
-  await db.execute("CREATE TRIGGER fail_journal BEFORE INSERT ON ps_data_local__till_log BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+  await db.execute("CREATE TRIGGER fail_journal BEFORE INSERT ON till_log BEGIN SELECT RAISE(ABORT, 'disk full'); END");
   type(form('Labour').getByPlaceholderText('Screen replacement'), 'Fitting');
   type(form('Labour').getByPlaceholderText('Price'), '1500');
   fireEvent.click(form('Labour').getByRole('button', { name: 'Add' }));

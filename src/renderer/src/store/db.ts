@@ -1,7 +1,7 @@
 import type { Schema } from '@powersync/common';
 import { PowerSyncDatabase, WASQLiteVFS } from '@powersync/web';
 import { ENGINE_LOGGER, ENGINE_WORKER_LOG_LEVEL } from './engineLog';
-import { migrate } from './migrations';
+import { migrate, setLocalRowsAside } from './migrations';
 import { AppSchema } from './schema';
 
 const DB_FILENAME = 'calvesta-till.sqlite';
@@ -9,6 +9,7 @@ const DB_FILENAME = 'calvesta-till.sqlite';
 class TillDatabase extends PowerSyncDatabase {
   // Part of opening: nothing reads the database or syncs into it before the till's own tables stand.
   override async updateSchema(schema: Schema): Promise<void> {
+    await setLocalRowsAside(this.database);
     await super.updateSchema(schema);
     await migrate(this.database);
   }

@@ -1,5 +1,5 @@
 import type { DBAdapter, Transaction } from '@powersync/common';
-import { SYNCED_TABLES } from './schema';
+import { LOCAL_TABLES, SYNCED_TABLES } from './schema';
 
 /**
  * The till's own changes to the database, one entry per version, run in order once each. A released entry never
@@ -97,13 +97,62 @@ const MIGRATIONS: readonly (readonly string[])[] = [
   ],
   // 5: the warranty look-up walks the newest warranties when a phone fragment is in many customers' numbers.
   [`CREATE INDEX "SaleWarranty_start" ON "SaleWarranty" (startDate, months)`],
-  // 6: the count of the sync engine's completed downloads, which tells whether an upload came before a download
+  // 6: the local-only tables as plain tables, with the declared indexes; their rows are taken from where
+  // `setLocalRowsAside` put them.
+  [
+    `CREATE TABLE till_sales (id TEXT PRIMARY KEY NOT NULL, seq INTEGER, invoice_number TEXT, created_at TEXT,
+      shift_id TEXT, counter_id TEXT, grand_total REAL, payment_method TEXT, payments TEXT, receipt TEXT)`,
+    'CREATE INDEX till_sales_shift ON till_sales (shift_id)',
+    'CREATE INDEX till_sales_seq ON till_sales (seq)',
+    `CREATE TABLE till_shifts (id TEXT PRIMARY KEY NOT NULL, counter_id TEXT, opened_at TEXT, opening_float REAL,
+      closed_at TEXT, summary TEXT)`,
+    'CREATE TABLE till_cash_moves (id TEXT PRIMARY KEY NOT NULL, shift_id TEXT, amount REAL, reason TEXT, created_at TEXT)',
+    'CREATE TABLE till_no_sales (id TEXT PRIMARY KEY NOT NULL, shift_id TEXT, created_at TEXT)',
+    'CREATE TABLE held_bills (id TEXT PRIMARY KEY NOT NULL, created_at TEXT, bill TEXT)',
+    `CREATE TABLE pending (id TEXT PRIMARY KEY NOT NULL, kind TEXT, entity TEXT, entity_id TEXT, created_at TEXT,
+      payload TEXT, uploaded_at TEXT, seq INTEGER, downloads_at_upload INTEGER)`,
+    'CREATE INDEX pending_entity ON pending (entity, entity_id)',
+    'CREATE TABLE till_log (id TEXT PRIMARY KEY NOT NULL, kind TEXT, created_at TEXT, payload TEXT)',
+    'CREATE INDEX till_log_kind ON till_log (kind, created_at)',
+  ],
+  // 7: the count of the sync engine's completed downloads, which tells whether an upload came before a download
   // without asking the PC's clock. It belongs to the PC, not to a shop: a shop change leaves it counting on.
   [
     'CREATE TABLE till_downloads (id INTEGER PRIMARY KEY CHECK (id = 1), completed INTEGER NOT NULL)',
     'INSERT INTO till_downloads (id, completed) VALUES (1, 0)',
   ],
 ];
+
+/** Where `setLocalRowsAside` keeps a local-only table's rows until the till's own table takes them. */
+const asideOf = (table: string) => `aside__${table}`;
+
+/**
+ * Before the engine opens the schema: a till whose local-only tables the engine still stores keeps their rows, which
+ * the engine would drop with the storage of a table that the schema no longer declares to it. Under another name the
+ * engine leaves them alone, and `migrate` moves them into the till's own tables.
+ */
+export async function setLocalRowsAside(db: Pick<DBAdapter, 'writeTransaction'>): Promise<void> {
+  await db.writeTransaction(async (tx) => {
+    const stored = await tx.getAll<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (SELECT 'ps_data_local__' || value FROM json_each(?))",
+      [JSON.stringify(LOCAL_TABLES)],
+    );
+    for (const { name } of stored) {
+      await tx.execute(`ALTER TABLE "${name}" RENAME TO "${asideOf(name.slice('ps_data_local__'.length))}"`);
+    }
+  });
+}
+
+/** Copies rows kept as JSON objects (id, data) into a table of the till's own, column by column. */
+async function copyRows(tx: Transaction, table: string, from: string, params: unknown[] = []): Promise<void> {
+  const columns = (await tx.getAll<{ name: string }>('SELECT name FROM pragma_table_info(?) WHERE name != ?', [table, 'id']))
+    .map((c) => c.name);
+  await tx.execute(
+    `INSERT OR REPLACE INTO "${table}" (id, ${columns.join(', ')})
+       SELECT id, ${columns.map((c) => `data ->> '${c}'`).join(', ')} FROM ${from}`,
+    params,
+  );
+}
 
 /**
  * The engine notes each completed download of the whole shop (priority 2147483647) in its own table, in the
@@ -117,8 +166,9 @@ const COUNT_DOWNLOADS = `CREATE TRIGGER IF NOT EXISTS till_download_completed AF
 /**
  * Brings the database to the latest version in one write transaction. A till that downloaded before version 1 held
  * the synced rows in the engine's storage, which moved them aside when the schema stopped declaring those tables:
- * they are copied in rather than downloaded again, since the engine counts them as held. Every open also makes sure
- * that downloads are counted.
+ * they are copied in rather than downloaded again, since the engine counts them as held. A till from before version 6
+ * held its local-only rows there too, set aside before the engine opened the schema: they are copied in likewise. Every open also
+ * makes sure that downloads are counted.
  */
 export async function migrate(db: Pick<DBAdapter, 'writeTransaction'>): Promise<void> {
   await db.writeTransaction(async (tx) => {
@@ -131,16 +181,14 @@ export async function migrate(db: Pick<DBAdapter, 'writeTransaction'>): Promise<
 async function upgrade(tx: Transaction, version: number): Promise<void> {
   for (const statement of MIGRATIONS.slice(version).flat()) await tx.execute(statement);
   if (version === 0) {
-    for (const table of SYNCED_TABLES) {
-      const columns = (await tx.getAll<{ name: string }>('SELECT name FROM pragma_table_info(?) WHERE name != ?', [table, 'id']))
-        .map((c) => c.name);
-      await tx.execute(
-        `INSERT OR REPLACE INTO "${table}" (id, ${columns.join(', ')})
-           SELECT id, ${columns.map((c) => `data ->> '${c}'`).join(', ')} FROM ps_untyped WHERE type = ?`,
-        [table],
-      );
-    }
+    for (const table of SYNCED_TABLES) await copyRows(tx, table, 'ps_untyped WHERE type = ?', [table]);
     await tx.execute('DELETE FROM ps_untyped WHERE type IN (SELECT value FROM json_each(?))', [JSON.stringify(SYNCED_TABLES)]);
+  }
+  for (const table of LOCAL_TABLES) {
+    const aside = asideOf(table);
+    if (!(await tx.getOptional('SELECT 1 FROM sqlite_master WHERE name = ?', [aside]))) continue;
+    await copyRows(tx, table, `"${aside}"`);
+    await tx.execute(`DROP TABLE "${aside}"`);
   }
   await tx.execute(`PRAGMA user_version = ${MIGRATIONS.length}`);
 }

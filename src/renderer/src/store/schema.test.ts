@@ -5,7 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type Backend } from '../../../../dev/backend/server';
 import { downloadConnector } from '../../../../dev/testing/backend';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
-import { isSynced, SYNCED_TABLES, TABLES } from './schema';
+import { queueChange } from '../lib/changeQueue';
+import { holdBill } from '../lib/heldBills';
+import { cashMove, completeSale, noSale, openTill, type LedgerContext } from '../lib/ledger';
+import { UnsentSales } from '../lib/sales';
+import type { Session } from '../lib/session';
+import { LOCAL_TABLES, SYNCED_TABLES, TABLES } from './schema';
 
 const ORDER = [
   'Tenant', 'Product', 'ProductVariant', 'Category', 'Customer', 'Staff', 'Counter', 'CounterShift', 'SerialUnit',
@@ -20,6 +25,12 @@ const MIGRATION_ONLY: Record<string, { name: string; columns: string }[]> = {
   SerialUnit: [{ name: 'SerialUnit_serial_nocase', columns: 'serialNumber' }],
   Sale: [{ name: 'Sale_invoice_nocase', columns: 'invoiceNumber' }],
   InventoryMovement: [{ name: 'InventoryMovement_dated', columns: 'variantId,id,type,quantityDelta,expiryDate,note,createdAt' }],
+};
+
+const SESSION: Session = {
+  device: { id: 'd1', code: 'K7' },
+  user: { id: 'u1', name: 'Nimal', role: 'CASHIER' },
+  shop: { id: 'shop1', name: 'Colombo Threads', businessType: 'RETAIL' },
 };
 
 function kindOf(name: string): string {
@@ -62,15 +73,15 @@ describe('local database', () => {
   });
   afterEach(() => db.close());
 
-  // The synced tables are made by the till's own migration, so nothing but this keeps them in step with their
-  // declarations; the others are the sync engine's views of its own storage.
-  it('holds every table with its declared columns, the synced ones as plain tables with their indexes', async () => {
+  // The synced and local-only tables are made by the till's own migration, so nothing but this keeps them in step
+  // with their declarations; the upload tables are the sync engine's views of its own storage.
+  it('holds every table with its declared columns, the synced and local-only ones as plain tables with their indexes', async () => {
     for (const table of TABLES) {
       const { type } = await db.get<{ type: string }>('SELECT type FROM sqlite_master WHERE name = ?', [table.name]);
-      expect(type, table.name).toBe(isSynced(table) ? 'table' : 'view');
+      expect(type, table.name).toBe(table.insertOnly ? 'view' : 'table');
       const columns = await db.getAll<{ name: string; type: string }>('SELECT name, type FROM pragma_table_info(?)', [table.name]);
       expect(columns.map((c) => c.name), table.name).toEqual(['id', ...table.columns.map((c) => c.name)]);
-      if (!isSynced(table)) continue;
+      if (table.insertOnly) continue;
       expect(columns.map((c) => c.type), table.name).toEqual(['TEXT', ...table.columns.map((c) => c.type)]);
       const indexes = await db.getAll<{ name: string; columns: string }>(
         `SELECT l.name, (SELECT group_concat(name) FROM pragma_index_info(l.name)) AS columns
@@ -101,15 +112,53 @@ describe('local database', () => {
 
   it('empties every table, local-only ones included, on disconnectAndClear', async () => {
     await db.writeTransaction(async (tx) => {
-      await tx.execute('INSERT INTO till_sales (id, seq, invoice_number) VALUES (?, ?, ?)', ['t1', 1, 'D1-000001']);
-      await tx.execute('INSERT INTO pending (id, kind, entity) VALUES (?, ?, ?)', ['p1', 'customer', 'c1']);
+      for (const table of LOCAL_TABLES) await tx.execute(`INSERT INTO ${table} (id) VALUES (?)`, [`${table}-1`]);
       await tx.execute('INSERT INTO up_changes (id, kind, payload) VALUES (?, ?, ?)', ['p1', 'customer', '{}']);
     });
     await db.disconnectAndClear();
-    for (const table of ['till_sales', 'pending', 'till_log']) {
-      expect(await db.getAll(`SELECT id FROM ${table}`)).toEqual([]);
-    }
+    for (const table of LOCAL_TABLES) expect(await db.getAll(`SELECT id FROM ${table}`), table).toEqual([]);
     expect(await db.getCrudBatch(10)).toBeNull();
+  });
+});
+
+// A till from before the local-only tables were its own kept them in the engine's storage, which the engine drops
+// once the schema no longer declares them: an unsent sale would be lost with them.
+describe('local-only rows kept in the engine\'s storage', () => {
+  let db: TestDatabase | undefined;
+  afterEach(async () => {
+    await db?.close();
+    db = undefined;
+  });
+
+  it('move whole into the till\'s own tables, unsent sales and their upload rows among them', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'till-upgrade-')), 'before.sqlite');
+    const before = await openTestDatabase(undefined, 'engine');
+    const shiftId = await openTill(before, 'c1', 5000);
+    const ctx: LedgerContext = { session: SESSION, counterId: 'c1', shiftId };
+    await completeSale(before, {
+      lines: [{ variantId: 'v1', name: 'Linen shirt', detail: 'M / Blue', quantity: 2, unitPrice: 1250.5, unitCost: 600, lineDiscount: 0 }],
+      discount: 0, taxRate: 0, customerName: 'Kamala', customerPhone: '0771234567', salesStaffId: '', notes: 'Gift',
+      paymentMethod: 'split', payments: [{ method: 'cash', amount: 1000 }, { method: 'card', amount: 1501 }], amountPaid: 2501,
+    }, ctx);
+    await cashMove(before, ctx, -250.75, 'Tea');
+    await noSale(before, ctx);
+    await holdBill(before, { lines: [], discountTotal: '', customerName: 'Sunil', customerPhone: '', salesStaffId: '', notes: '' });
+    await queueChange(before, 'customer', 'customer', 'k1', { id: 'k1', name: 'Kamala', phone: '0771234567', email: '', taxId: '', address: '' });
+    const rowsOf = async (local: TestDatabase): Promise<Record<string, { id: string }[]>> =>
+      Object.fromEntries(await Promise.all(LOCAL_TABLES.map(async (t) => [t, await local.getAll(`SELECT * FROM ${t} ORDER BY id`)])));
+    const held = await rowsOf(before);
+    const queued = (await before.getCrudBatch(100))!.crud.map((op) => op.toJSON());
+    await before.execute('VACUUM INTO ?', [file]);
+    await before.close();
+
+    db = await openTestDatabase(file);
+    for (const table of LOCAL_TABLES) {
+      expect(held[table], table).not.toEqual([]);
+      expect((await rowsOf(db))[table], table).toEqual(held[table]);
+    }
+    expect((await db.getCrudBatch(100))!.crud.map((op) => op.toJSON())).toEqual(queued);
+    expect((await new UnsentSales(db).execute()).map((sale) => sale.id)).toEqual(held.till_sales.map((sale) => sale.id));
+    expect(await db.getAll("SELECT name FROM sqlite_master WHERE name LIKE 'aside%' OR name LIKE 'ps_data_local%'")).toEqual([]);
   });
 });
 

@@ -429,12 +429,15 @@ export type TenantRecord = Database['Tenant'];
 
 export const TABLES: readonly ResolvedTable[] = DECLARED.tables;
 
-export function isSynced(table: ResolvedTable): boolean {
+function isSynced(table: ResolvedTable): boolean {
   return !table.localOnly && !table.insertOnly;
 }
 
 /** The names of the tables the sync engine downloads, in declared order. */
 export const SYNCED_TABLES = TABLES.filter(isSynced).map((t) => t.name);
+
+/** The names of the tables only this PC holds, in declared order. */
+export const LOCAL_TABLES = TABLES.filter((t) => t.localOnly).map((t) => t.name);
 
 // The engine writes a synced row whole, as the back end sent it, into the till's own table (made in
 // migrations.ts); the till never writes these tables, so nothing of them goes on the upload queue.
@@ -451,9 +454,19 @@ function rawTable(table: ResolvedTable): RawTableType {
   };
 }
 
+// A local-only table is the till's own too (made in migrations.ts): nothing downloads into it, and it joins the upload
+// queue never. The engine runs its clear with every disconnect-and-clear, local rows kept or not; the till always
+// clears them.
+function localTable(table: ResolvedTable): RawTableType {
+  return { schema: { localOnly: true }, clear: `DELETE FROM "${table.name}"` };
+}
+
 /**
- * The schema the database opens with: the upload and local-only tables kept by the engine, and the synced tables as
+ * The schema the database opens with: the upload tables kept by the engine, and the synced and local-only tables as
  * plain tables with real columns, so that reading a column never means taking it out of a JSON text first.
  */
-export const AppSchema = new Schema(TABLES.filter((t) => !isSynced(t)));
-AppSchema.withRawTables(Object.fromEntries(TABLES.filter(isSynced).map((t) => [t.name, rawTable(t)])));
+export const AppSchema = new Schema(TABLES.filter((t) => t.insertOnly));
+AppSchema.withRawTables(Object.fromEntries([
+  ...TABLES.filter(isSynced).map((t): [string, RawTableType] => [t.name, rawTable(t)]),
+  ...TABLES.filter((t) => t.localOnly).map((t): [string, RawTableType] => [t.name, localTable(t)]),
+]));
