@@ -4,6 +4,7 @@
 // section that opens what it needs.
 import { benchDownload } from './download.bench';
 import { openLargeShop } from './largeShop';
+import { benchListPages } from './listPages.bench';
 import { benchPages } from './pages.bench';
 import { benchPos } from './pos.bench';
 import { benchReadModels } from './readModels.bench';
@@ -19,5 +20,6 @@ try {
   await db.close();
 }
 await benchPos();
+await benchListPages();
 await benchDownload();
 writeResults();

@@ -15,6 +15,7 @@ import {
 import { PENDING_BY_ENTITY, toPendingChanges, type PendingChange, type PendingRow } from './changeQueue';
 import type { AppointmentChange } from './changes';
 import { formatDateTime } from './formats';
+import { readJsonRows } from './jsonRows';
 
 const job = (id: string, status: string, scheduledAt: string, extra: Partial<ServiceJobRow> = {}): ServiceJobRow => ({
   id, productId: 'cut', staffId: 's1', customerId: 'c1', scheduledAt, status, notes: null, ...extra,
@@ -124,7 +125,7 @@ describe('a booking', () => {
         { kind: 'appointment', entity_id: 'b1', payload: '{"id":"b1","status":"IN_PROGRESS"}' },
       ]);
       const pending = toPendingChanges<AppointmentChange>(await db.getAll<PendingRow>(PENDING_BY_ENTITY, ['appointment']));
-      const list = mergeAppointments(await db.getAll<ServiceJobRow>(SERVICE_JOBS), pending);
+      const list = mergeAppointments(await readJsonRows(db, SERVICE_JOBS), pending);
       expect(list.map((a) => [a.id, a.status, a.customerName ?? null])).toEqual([['b1', 'IN_PROGRESS', 'Nadee'], ['j1', 'SCHEDULED', null]]);
     } finally {
       await db.close();

@@ -1,6 +1,7 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { queueChange, type PendingChange } from './changeQueue';
 import type { AppointmentChange, AppointmentStatus } from './changes';
+import { jsonRowsQuery } from './jsonRows';
 import { parseLocalDateTime } from './localTime';
 
 /** The booking statuses in the order the status list offers them. */
@@ -30,9 +31,16 @@ export interface AppointmentView extends ServiceJobRow {
   customerPhone?: string;
 }
 
-// A synced row missing a column reads as the empty text, so the list sorts and shows it like any other.
-export const SERVICE_JOBS = `SELECT id, COALESCE(productId, '') AS productId, staffId, customerId,
-    COALESCE(scheduledAt, '') AS scheduledAt, COALESCE(status, '') AS status, notes FROM ServiceJob`;
+type ServiceJobValues = [string, string, string | null, string | null, string, string, string | null];
+
+// A synced row missing a column reads as the empty text, so the list sorts and shows it like any other. A shop's
+// thousands of bookings are read as one text.
+export const SERVICE_JOBS = jsonRowsQuery(
+  ['id', "COALESCE(productId, '')", 'staffId', 'customerId', "COALESCE(scheduledAt, '')", "COALESCE(status, '')", 'notes'],
+  'FROM ServiceJob',
+  ([id, productId, staffId, customerId, scheduledAt, status, notes]: ServiceJobValues): ServiceJobRow =>
+    ({ id, productId, staffId, customerId, scheduledAt, status, notes }),
+);
 
 /** A timed service of the catalogue that can be booked. */
 export interface BookableService {

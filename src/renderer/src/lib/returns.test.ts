@@ -5,11 +5,12 @@ import type { CatalogItem } from './catalog';
 import { queueChange } from './changeQueue';
 import { openTill, type DrawerContext } from './ledger';
 import type { ReturnChange } from './changes';
+import { readJsonRows } from './jsonRows';
 import {
   draftReturn, NEW_ENTRY, policyWarning, recordReturn, refundOf, returnableLines, returnSlip, scanned,
   type ReturnableLine, type ReturnDraft, type ReturnEntries, type ReturnEntry,
 } from './returns';
-import { returnRows, SYNCED_RETURNS, type SyncedReturnRow } from './returnsList';
+import { returnRows, SYNCED_RETURNS } from './returnsList';
 import { findSale } from './saleLookup';
 import type { SaleLineRow, SaleRow } from './sales';
 
@@ -235,7 +236,7 @@ describe('on the till database', () => {
     }
     const pending = (await db.getAll<{ payload: string; created_at: string }>('SELECT payload, created_at FROM pending ORDER BY seq'))
       .map((p) => ({ data: JSON.parse(p.payload) as ReturnChange, created_at: p.created_at }));
-    const rows = returnRows(await db.getAll<SyncedReturnRow>(SYNCED_RETURNS), pending as never);
+    const rows = returnRows(await readJsonRows(db, SYNCED_RETURNS), pending as never);
     expect(rows.map((r) => [r.id, r.invoiceNumber, r.items, r.refundAmount, r.local])).toEqual([
       ['r-b', 'K7-000001', 1, 10, true],
       ['r-a', 'K7-000001', 1, 10, true],
