@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode
 import { Table, type TableProps } from '../ui';
 import { useRowWindow } from './useRowWindow';
 
-export interface WindowedTableProps<T extends { id: string }> extends Omit<TableProps, 'children' | 'bodyRef'> {
+interface WindowedTableProps<T extends { id: string }> extends Omit<TableProps, 'children' | 'bodyRef'> {
   rows: readonly T[];
   /** Draws one row: a single table row, keyed by the row's id. */
   children: (row: T) => ReactNode;
@@ -21,19 +21,18 @@ const FIRST_ESTIMATE = 37;
 export function WindowedTable<T extends { id: string }>({ rows, children, ...table }: WindowedTableProps<T>) {
   const body = useRef<HTMLTableSectionElement>(null);
   const heights = useRef(new Map<string, number>());
-  // Taken from the first rows measured and kept: were it to follow later ones, the room of every row not yet drawn
-  // would change with each, and the rows in view would jump.
-  const estimate = useRef<number | null>(null);
-  const [measured, setMeasured] = useState(0);
+  // A new object with every height learnt, so that the offsets follow. Its estimate for the rows never drawn is taken
+  // from the first rows measured and kept: were it to follow later ones, the room of every row not yet drawn would
+  // change with each, and the rows in view would jump.
+  const [learnt, setLearnt] = useState<{ estimate: number | null }>({ estimate: null });
 
   // offsets[i] is row i's top, in px below the body's top; offsets[rows.length] the body's height.
   const offsets = useMemo(() => {
     const at = new Float64Array(rows.length + 1);
-    const unmeasured = estimate.current ?? FIRST_ESTIMATE;
+    const unmeasured = learnt.estimate ?? FIRST_ESTIMATE;
     for (let i = 0; i < rows.length; i++) at[i + 1] = at[i]! + (heights.current.get(rows[i]!.id) ?? unmeasured);
     return at;
-    // `measured` counts the heights learnt: the offsets follow each one.
-  }, [rows, measured]);
+  }, [rows, learnt]);
 
   const rowAt = useCallback((px: number) => {
     let low = 0;
@@ -55,19 +54,19 @@ export function WindowedTable<T extends { id: string }>({ rows, children, ...tab
     const { rows, from, to } = drawnRows.current;
     const drawn = [...(body.current?.children ?? [])].filter((row) => !row.hasAttribute('data-spacer'));
     if (drawn.length !== to - from) return;
-    const learnt: number[] = [];
+    const found: number[] = [];
     drawn.forEach((row, k) => {
       const { top, bottom } = row.getBoundingClientRect();
       const height = (row.nextElementSibling?.getBoundingClientRect().top ?? bottom) - top;
       const id = rows[from + k]!.id;
       if (height > 0 && Math.abs((heights.current.get(id) ?? 0) - height) > 0.5) {
         heights.current.set(id, height);
-        learnt.push(height);
+        found.push(height);
       }
     });
-    if (learnt.length === 0) return;
-    estimate.current ??= learnt.reduce((sum, height) => sum + height, 0) / learnt.length;
-    setMeasured((n) => n + 1);
+    if (found.length === 0) return;
+    const mean = found.reduce((sum, height) => sum + height, 0) / found.length;
+    setLearnt((before) => ({ estimate: before.estimate ?? mean }));
   }, []);
 
   useLayoutEffect(() => {

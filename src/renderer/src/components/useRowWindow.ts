@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** The rows to draw, `from` up to but not including `to`. */
-export interface RowWindow {
+interface RowWindow {
   from: number;
   to: number;
 }
@@ -57,17 +57,17 @@ export function useRowWindow(
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
-    boxes.current = clippingBoxes(element);
+    const clipping = clippingBoxes(element);
+    boxes.current = clipping;
     // Scroll events don't bubble; caught on the way down they tell of every scrolling box at once.
     document.addEventListener('scroll', update, { capture: true, passive: true });
     window.addEventListener('resize', update);
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
-    for (const box of boxes.current) observer?.observe(box);
+    for (const box of clipping) observer?.observe(box);
     return () => {
       document.removeEventListener('scroll', update, { capture: true });
       window.removeEventListener('resize', update);
       observer?.disconnect();
-      boxes.current = [];
     };
   }, [list, update]);
 

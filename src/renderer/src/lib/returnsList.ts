@@ -28,9 +28,10 @@ export interface ReturnLineView {
 type ReturnValues = [string, string, string | null, string, string | null, number, string, number];
 
 // Every synced return, as the list shows it: a shop's thousands are read as one text, and put newest first on the page.
+// A return without a time reads as the empty text, and so goes last.
 export const SYNCED_RETURNS = jsonRowsQuery(
   ['r.id', 'r.saleId', "NULLIF(s.invoiceNumber, '')", 'r.type', 'r.reason', 'CAST(IFNULL(r.refundAmount, 0) AS REAL)',
-    'r.createdAt', '(SELECT count(*) FROM ReturnLine l WHERE l.returnId = r.id)'],
+    "COALESCE(r.createdAt, '')", '(SELECT count(*) FROM ReturnLine l WHERE l.returnId = r.id)'],
   'FROM "Return" r LEFT JOIN Sale s ON s.id = r.saleId',
   ([id, saleId, invoiceNumber, type, reason, refundAmount, createdAt, items]: ReturnValues): ReturnRow =>
     ({ id, saleId, invoiceNumber, type, reason, refundAmount, createdAt, items, local: false }),
@@ -45,11 +46,8 @@ export const SYNCED_RETURN_LINES = `SELECT p.name, l.quantity, CAST(IFNULL(l.uni
 
 const linesOf = (change: Partial<ReturnChange>) => (Array.isArray(change.lines) ? change.lines : []);
 
-// ISO times compare as text; a row without one goes last.
-const newestFirst = (a: ReturnRow, b: ReturnRow) => {
-  const [x, y] = [a.createdAt ?? '', b.createdAt ?? ''];
-  return x < y ? 1 : x > y ? -1 : 0;
-};
+// ISO times compare as text.
+const newestFirst = (a: ReturnRow, b: ReturnRow) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0);
 
 /** This till's returns that the back end hasn't sent back yet, newest first, then every synced return, newest first. */
 export function returnRows(synced: readonly ReturnRow[], pending: readonly PendingChange<ReturnChange>[]): ReturnRow[] {
