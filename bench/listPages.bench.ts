@@ -4,11 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startBackend, type Backend, type ShopInfo } from '../dev/backend/server';
-import { startBrowserHost } from '../dev/browser/host';
-import { signIn } from '../dev/testing/browserTill';
-import { launchChromiumProfile } from '../dev/testing/chromium';
-import { buildPages } from '../dev/testing/pages';
+import type { Backend, ShopInfo } from '../dev/backend/server';
+import { signIn, startBrowserTill } from '../dev/testing/browserTill';
 import { note, report, section } from './suite';
 
 const SIZES = [100, 10_000] as const;
@@ -93,14 +90,12 @@ const median = (times: readonly number[]) => [...times].sort((a, b) => a - b)[Ma
 
 /** The returns and appointments pages at two sizes, as the salon's till shows them after its download. */
 export async function benchListPages(): Promise<void> {
-  const backend = await startBackend({ port: 0 });
-  const shop = backend.shops.find((s) => s.businessType === 'SERVICE')!;
-  const outDir = mkdtempSync(join(tmpdir(), 'list-bench-'));
+  // A fresh profile on disk, as a till's first start has.
   const profile = mkdtempSync(join(tmpdir(), 'list-bench-profile-'));
-  const [pages, context] = await Promise.all([buildPages(backend.url), launchChromiumProfile(profile)]);
-  const host = await startBrowserHost({ pagesDir: pages.dir, outDir });
+  const till = await startBrowserTill({ profileDir: profile });
+  const { backend, context, host, page } = till;
+  const shop = backend.shops.find((s) => s.businessType === 'SERVICE')!;
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     await page.setViewportSize({ width: 1366, height: 768 });
     await page.goto(host.url);
     await signIn({ backend, page }, shop, 'Reception');
@@ -150,11 +145,7 @@ export async function benchListPages(): Promise<void> {
       report(`  the last 3 of ${VISITS} visits in a row against the first 3`, median(many.slice(-3)), median(many.slice(0, 3)), '1.3x');
     }
   } finally {
-    await context.close();
-    await host.stop();
-    await backend.stop();
-    pages.remove();
-    rmSync(outDir, { recursive: true, force: true });
+    await till.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }

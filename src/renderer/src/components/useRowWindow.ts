@@ -31,14 +31,16 @@ export function useRowWindow(
   rowAt: (px: number) => number,
   overscan: number,
 ): RowWindow {
-  const [range, setRange] = useState<RowWindow>(() => ({ from: 0, to: Math.min(count, FIRST_ROWS) }));
+  // None until rows have been laid out.
+  const [range, setRange] = useState<RowWindow | null>(null);
   const boxes = useRef<HTMLElement[]>([]);
   const latest = useRef({ count, rowAt, overscan });
 
   const update = useCallback(() => {
     const element = list.current;
-    if (!element) return;
     const { count, rowAt, overscan } = latest.current;
+    // An empty list has nothing to lay out: its first rows are drawn whole before they are measured.
+    if (!element || count === 0) return;
     let top = 0;
     let bottom = window.innerHeight;
     for (const box of boxes.current) {
@@ -51,7 +53,7 @@ export function useRowWindow(
     const last = rowAt(Math.max(0, bottom - listTop));
     const from = Math.max(0, Math.min(first, count - 1) - overscan);
     const to = Math.min(count, last + 1 + overscan);
-    setRange((before) => (before.from === from && before.to === to ? before : { from, to }));
+    setRange((before) => (before?.from === from && before.to === to ? before : { from, to }));
   }, [list]);
 
   useLayoutEffect(() => {
@@ -77,5 +79,6 @@ export function useRowWindow(
     update();
   }, [count, rowAt, overscan, update]);
 
-  return range.to > count ? { from: Math.min(range.from, count), to: count } : range;
+  const { from, to } = range ?? { from: 0, to: FIRST_ROWS };
+  return to > count ? { from: Math.min(from, count), to: count } : { from, to };
 }

@@ -23,6 +23,12 @@ export function jsonRowsQuery<V extends unknown[], T>(
   };
 }
 
+/**
+ * Rows enough for a long list's first screen, with the rows drawn around it, on the tallest counter screen: read apart,
+ * they show while every row is still being read.
+ */
+export const FIRST_SCREEN = 60;
+
 /** The rows of a JSON-text list, read once. */
 export async function readJsonRows<T>(db: CommonPowerSyncDatabase, query: JsonRowsQuery<T>, params: unknown[] = []): Promise<T[]> {
   const result = await db.getOptional<{ rows: string | null }>(query.sql, params);

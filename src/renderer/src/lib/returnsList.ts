@@ -1,6 +1,6 @@
 import type { PendingChange } from './changeQueue';
 import type { ReturnChange } from './changes';
-import { jsonRowsQuery } from './jsonRows';
+import { FIRST_SCREEN, jsonRowsQuery } from './jsonRows';
 
 /** One return or exchange as the returns list shows it, synced or only this till's pending change. */
 export interface ReturnRow {
@@ -27,15 +27,19 @@ export interface ReturnLineView {
 
 type ReturnValues = [string, string, string | null, string, string | null, number, string, number];
 
+const RETURN_COLUMNS = ['r.id', 'r.saleId', "NULLIF(s.invoiceNumber, '')", 'r.type', 'r.reason',
+  'CAST(IFNULL(r.refundAmount, 0) AS REAL)', "COALESCE(r.createdAt, '')", '(SELECT count(*) FROM ReturnLine l WHERE l.returnId = r.id)'];
+const WITH_SALE = 'r LEFT JOIN Sale s ON s.id = r.saleId';
+const returnRow = ([id, saleId, invoiceNumber, type, reason, refundAmount, createdAt, items]: ReturnValues): ReturnRow =>
+  ({ id, saleId, invoiceNumber, type, reason, refundAmount, createdAt, items, local: false });
+
 // Every synced return, as the list shows it: a shop's thousands are read as one text, and put newest first on the page.
 // A return without a time reads as the empty text, and so goes last.
-export const SYNCED_RETURNS = jsonRowsQuery(
-  ['r.id', 'r.saleId', "NULLIF(s.invoiceNumber, '')", 'r.type', 'r.reason', 'CAST(IFNULL(r.refundAmount, 0) AS REAL)',
-    "COALESCE(r.createdAt, '')", '(SELECT count(*) FROM ReturnLine l WHERE l.returnId = r.id)'],
-  'FROM "Return" r LEFT JOIN Sale s ON s.id = r.saleId',
-  ([id, saleId, invoiceNumber, type, reason, refundAmount, createdAt, items]: ReturnValues): ReturnRow =>
-    ({ id, saleId, invoiceNumber, type, reason, refundAmount, createdAt, items, local: false }),
-);
+export const SYNCED_RETURNS = jsonRowsQuery(RETURN_COLUMNS, `FROM "Return" ${WITH_SALE}`, returnRow);
+
+/** The newest synced returns, which the list shows first. */
+export const NEWEST_RETURNS = jsonRowsQuery(RETURN_COLUMNS,
+  `FROM (SELECT * FROM "Return" ORDER BY createdAt DESC LIMIT ${FIRST_SCREEN}) ${WITH_SALE}`, returnRow);
 
 // Inner joins on the returned item: a line whose variant is not in the local database has no name to show.
 export const SYNCED_RETURN_LINES = `SELECT p.name, l.quantity, CAST(IFNULL(l.unitRefundPrice, 0) AS REAL) AS unitRefundPrice,
