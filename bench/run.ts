@@ -8,6 +8,7 @@ import { benchCalendar } from './calendar';
 import { benchDownload } from './download.bench';
 import { benchFindSale } from './findSale';
 import { largeShopFile } from './largeShop';
+import { benchListPages } from './listPages.bench';
 import { benchPages } from './pages.bench';
 import { openPlain } from './plain';
 import { benchPos } from './pos.bench';
@@ -32,7 +33,7 @@ const ON_THE_SHOP: Record<string, (shop: Shop) => Promise<void>> = {
   grid: benchPages,
 };
 /** The parts that start a back end of their own. */
-const WITH_A_BACKEND: Record<string, () => Promise<void>> = { pos: benchPos, download: benchDownload };
+const WITH_A_BACKEND: Record<string, () => Promise<void>> = { pos: benchPos, lists: benchListPages, download: benchDownload };
 
 const parts = [...Object.keys(ON_THE_SHOP), ...Object.keys(WITH_A_BACKEND)];
 const asked = process.argv.slice(2);

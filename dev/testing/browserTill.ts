@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startBackend, type Backend, type ShopInfo } from '../backend/server';
 import { startBrowserHost, type BrowserHost } from '../browser/host';
-import { launchChromium } from './chromium';
+import { launchChromium, launchChromiumProfile } from './chromium';
 import { buildPages, SEED_PATH } from './pages';
 
 /** A till PC in headless Chromium: the development back end, the built pages behind the browser host, one tab. */
@@ -18,20 +18,24 @@ export interface BrowserTill {
   close(): Promise<void>;
 }
 
-export async function startBrowserTill(): Promise<BrowserTill> {
+/** With `profileDir`, the browser keeps its profile there, on disk, as a till PC's does (see launchChromiumProfile). */
+export async function startBrowserTill(options: { profileDir?: string } = {}): Promise<BrowserTill> {
   const backend = await startBackend({ port: 0 });
   const outDir = mkdtempSync(join(tmpdir(), 'till-out-'));
-  const [pages, browser] = await Promise.all([buildPages(backend.url), launchChromium()]);
+  const [pages, context] = await Promise.all([
+    buildPages(backend.url),
+    options.profileDir ? launchChromiumProfile(options.profileDir) : launchChromium().then((browser) => browser.newContext()),
+  ]);
   const host = await startBrowserHost({ pagesDir: pages.dir, outDir });
-  const context = await browser.newContext();
   return {
     backend,
     host,
     context,
-    page: await context.newPage(),
+    page: context.pages()[0] ?? (await context.newPage()),
     outDir,
     async close() {
-      await browser.close();
+      // A profile's context is its browser.
+      await (context.browser() ?? context).close();
       await host.stop();
       await backend.stop();
       pages.remove();

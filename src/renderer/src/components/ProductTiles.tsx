@@ -1,9 +1,10 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { CatalogItem } from '../lib/catalog';
 import { formatCurrency } from '../lib/formats';
 import { tileFacts, type ProductTile } from '../lib/productSearch';
 import { cn, ProductImage } from '../ui';
 import { STOCK_TONE } from './stockTone';
+import { useRowWindow } from './useRowWindow';
 
 export type ProductTilesProps = {
   tiles: readonly ProductTile[];
@@ -12,13 +13,11 @@ export type ProductTilesProps = {
   onTap: (variants: CatalogItem[]) => void;
 };
 
-/** One tile and the gap below it, in pixels: every row has this height, so the visible rows follow from the scroll. */
+/** One tile and the gap below it, in pixels: every row has this height, so the row at any depth is a division. */
 const ROW_HEIGHT = 172;
 const GAP = 12;
 /** Rows drawn above and below the visible ones, so a fast scroll doesn't show blank rows. */
 const OVERSCAN = 2;
-/** The size assumed before the first measurement, and where nothing is laid out. */
-const UNMEASURED = { width: 0, height: 800 };
 
 /** From two columns in a narrow window to five in a wide one. */
 function columnsFor(width: number): number {
@@ -31,14 +30,15 @@ function columnsFor(width: number): number {
  */
 export const ProductTiles = memo(function ProductTiles({ tiles, items, qtyInCart, onTap }: ProductTilesProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(UNMEASURED);
-  const [firstRow, setFirstRow] = useState(0);
+  const list = useRef<HTMLDivElement>(null);
+  // 0 before the first measurement, and where nothing is laid out.
+  const [width, setWidth] = useState(0);
 
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => {
-      if (entry) setSize({ width: entry.contentRect.width, height: entry.contentRect.height || UNMEASURED.height });
+      if (entry) setWidth(entry.contentRect.width);
     });
     observer.observe(element);
     return () => observer.disconnect();
@@ -47,13 +47,12 @@ export const ProductTiles = memo(function ProductTiles({ tiles, items, qtyInCart
   // A new search or category starts at the top of its list.
   useLayoutEffect(() => {
     if (scroller.current) scroller.current.scrollTop = 0;
-    setFirstRow(0);
   }, [tiles]);
 
-  const columns = columnsFor(size.width);
+  const columns = columnsFor(width);
   const rows = Math.ceil(tiles.length / columns);
-  const from = Math.max(0, Math.min(firstRow, rows - 1) - OVERSCAN);
-  const to = Math.min(rows, firstRow + Math.ceil(size.height / ROW_HEIGHT) + 1 + OVERSCAN);
+  const rowAt = useCallback((px: number) => Math.floor(px / ROW_HEIGHT), []);
+  const { from, to } = useRowWindow(list, rows, rowAt, OVERSCAN);
   const drawn = [];
   for (let row = from; row < to; row++) {
     drawn.push(
@@ -71,12 +70,8 @@ export const ProductTiles = memo(function ProductTiles({ tiles, items, qtyInCart
     );
   }
   return (
-    <div
-      ref={scroller}
-      onScroll={(event) => setFirstRow(Math.floor(event.currentTarget.scrollTop / ROW_HEIGHT))}
-      className="min-h-0 flex-1 overflow-y-auto overscroll-contain"
-    >
-      <div className="relative" style={{ height: rows * ROW_HEIGHT }}>
+    <div ref={scroller} className="min-h-0 flex-1 overflow-y-auto overscroll-contain">
+      <div ref={list} className="relative" style={{ height: rows * ROW_HEIGHT }}>
         {drawn}
       </div>
     </div>

@@ -5,6 +5,7 @@ import {
   bookAppointment,
   bookingChange,
   customerText,
+  FIRST_SERVICE_JOBS,
   mergeAppointments,
   SERVICE_JOBS,
   setAppointmentStatus,
@@ -15,6 +16,7 @@ import {
 import { PENDING_BY_ENTITY, toPendingChanges, type PendingChange, type PendingRow } from './changeQueue';
 import type { AppointmentChange } from './changes';
 import { formatDateTime } from './formats';
+import { FIRST_SCREEN, readJsonRows } from './jsonRows';
 
 const job = (id: string, status: string, scheduledAt: string, extra: Partial<ServiceJobRow> = {}): ServiceJobRow => ({
   id, productId: 'cut', staffId: 's1', customerId: 'c1', scheduledAt, status, notes: null, ...extra,
@@ -52,6 +54,23 @@ describe('mergeAppointments', () => {
       list: ['now IN_PROGRESS 05:00', 'late SCHEDULED 09:00', 'off CANCELLED 01:00', 'done COMPLETED 03:00'] },
   ])('$name', ({ pending, list }) => {
     expect(brief(mergeAppointments(rows, pending.map(change)))).toEqual(list);
+  });
+
+  it('reads as its first screen the bookings that the whole list puts first', async () => {
+    const db = await openTestDatabase();
+    try {
+      const statuses = ['SCHEDULED', 'COMPLETED', 'IN_PROGRESS', 'CANCELLED', null];
+      await insertRows(db, 'ServiceJob', Array.from({ length: FIRST_SCREEN * 2 }, (_, i) => ({
+        id: `j${i}`, productId: 'cut', status: statuses[i % 5],
+        scheduledAt: i === 3 ? null : new Date(Date.UTC(2027, 2, 5) + ((i * 37) % 90) * 3_600_000).toISOString(),
+      })));
+      // Bookings of the same status and time may stand in either order.
+      const order = async (query: typeof SERVICE_JOBS) =>
+        mergeAppointments(await readJsonRows(db, query), []).map((a) => `${a.status} ${a.scheduledAt}`);
+      expect(await order(FIRST_SERVICE_JOBS)).toEqual((await order(SERVICE_JOBS)).slice(0, FIRST_SCREEN));
+    } finally {
+      await db.close();
+    }
   });
 
   it('keeps the service, time and customer of a booking made here when its status changes', () => {
@@ -124,7 +143,7 @@ describe('a booking', () => {
         { kind: 'appointment', entity_id: 'b1', payload: '{"id":"b1","status":"IN_PROGRESS"}' },
       ]);
       const pending = toPendingChanges<AppointmentChange>(await db.getAll<PendingRow>(PENDING_BY_ENTITY, ['appointment']));
-      const list = mergeAppointments(await db.getAll<ServiceJobRow>(SERVICE_JOBS), pending);
+      const list = mergeAppointments(await readJsonRows(db, SERVICE_JOBS), pending);
       expect(list.map((a) => [a.id, a.status, a.customerName ?? null])).toEqual([['b1', 'IN_PROGRESS', 'Nadee'], ['j1', 'SCHEDULED', null]]);
     } finally {
       await db.close();

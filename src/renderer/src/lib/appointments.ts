@@ -1,6 +1,7 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { queueChange, type PendingChange } from './changeQueue';
 import type { AppointmentChange, AppointmentStatus } from './changes';
+import { FIRST_SCREEN, jsonRowsQuery } from './jsonRows';
 import { parseLocalDateTime } from './localTime';
 import { assertTextsFit } from './textLimits';
 
@@ -31,9 +32,25 @@ export interface AppointmentView extends ServiceJobRow {
   customerPhone?: string;
 }
 
+type ServiceJobValues = [string, string, string | null, string | null, string, string, string | null];
+
+/** The statuses of a booking still to be done, listed before all others. */
+const OPEN_STATUSES: readonly string[] = ['SCHEDULED', 'IN_PROGRESS'];
+const isOpen = (status: string) => OPEN_STATUSES.includes(status);
+
 // A synced row missing a column reads as the empty text, so the list sorts and shows it like any other.
-export const SERVICE_JOBS = `SELECT id, COALESCE(productId, '') AS productId, staffId, customerId,
-    COALESCE(scheduledAt, '') AS scheduledAt, COALESCE(status, '') AS status, notes FROM ServiceJob`;
+const SERVICE_JOB_COLUMNS = ['id', "COALESCE(productId, '')", 'staffId', 'customerId', "COALESCE(scheduledAt, '')",
+  "COALESCE(status, '')", 'notes'];
+const serviceJob = ([id, productId, staffId, customerId, scheduledAt, status, notes]: ServiceJobValues): ServiceJobRow =>
+  ({ id, productId, staffId, customerId, scheduledAt, status, notes });
+
+/** Every booking: a shop's thousands are read as one text. */
+export const SERVICE_JOBS = jsonRowsQuery(SERVICE_JOB_COLUMNS, 'FROM ServiceJob', serviceJob);
+
+/** The bookings that the list shows first, in the order of `mergeAppointments`. */
+export const FIRST_SERVICE_JOBS = jsonRowsQuery(SERVICE_JOB_COLUMNS, `FROM (SELECT * FROM ServiceJob
+  ORDER BY COALESCE(status, '') NOT IN (${OPEN_STATUSES.map((status) => `'${status}'`).join(', ')}), COALESCE(scheduledAt, '')
+  LIMIT ${FIRST_SCREEN})`, serviceJob);
 
 /** A timed service of the catalogue that can be booked. */
 export interface BookableService {
@@ -62,8 +79,6 @@ export interface BookingCustomer {
 // Only the customers that bookings name: the shop's whole customer list can be large.
 export const BOOKING_CUSTOMERS = `SELECT id, name, phone FROM Customer
   WHERE id IN (SELECT customerId FROM ServiceJob WHERE customerId IS NOT NULL)`;
-
-const isOpen = (status: string) => status === 'SCHEDULED' || status === 'IN_PROGRESS';
 
 const text = (value: unknown): value is string => typeof value === 'string';
 const textOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';

@@ -5,11 +5,12 @@ import type { CatalogItem } from './catalog';
 import { queueChange } from './changeQueue';
 import { openTill, type DrawerContext } from './ledger';
 import type { ReturnChange } from './changes';
+import { FIRST_SCREEN, readJsonRows } from './jsonRows';
 import {
   draftReturn, NEW_ENTRY, policyWarning, recordReturn, refundOf, returnableLines, returnSlip, scanned,
   type ReturnableLine, type ReturnDraft, type ReturnEntries, type ReturnEntry,
 } from './returns';
-import { returnRows, SYNCED_RETURNS, type SyncedReturnRow } from './returnsList';
+import { NEWEST_RETURNS, returnRows, SYNCED_RETURNS } from './returnsList';
 import { cents } from './money';
 import { findSale } from './saleLookup';
 import type { SaleLineRow, SaleRow } from './sales';
@@ -263,13 +264,23 @@ describe('on the till database', () => {
     }
     const pending = (await db.getAll<{ payload: string; created_at: string }>('SELECT payload, created_at FROM pending ORDER BY seq'))
       .map((p) => ({ data: JSON.parse(p.payload) as ReturnChange, created_at: p.created_at }));
-    const rows = returnRows(await db.getAll<SyncedReturnRow>(SYNCED_RETURNS), pending as never);
+    const rows = returnRows(await readJsonRows(db, SYNCED_RETURNS), pending as never);
     expect(rows.map((r) => [r.id, r.invoiceNumber, r.items, r.refundAmount, r.local])).toEqual([
       ['r-b', 'K7-000001', 1, 10, true],
       ['r-a', 'K7-000001', 1, 10, true],
       ['r-synced', 'K7-000001', 2, 0, false],
       ['r-old', null, 0, 50, false],
     ]);
+  });
+
+  it('reads as its first screen the returns that the whole list puts first', async () => {
+    // Times out of order, some shared, one missing.
+    await insertRows(db, 'Return', Array.from({ length: FIRST_SCREEN + 15 }, (_, i) => ({
+      id: `r${i}`, saleId: 'gone', type: 'RETURN', refundAmount: '1.00',
+      createdAt: i === 7 ? null : new Date(Date.UTC(2026, 0, 1) + ((i * 37) % 50) * 60_000).toISOString(),
+    })));
+    const ids = async (query: typeof SYNCED_RETURNS) => returnRows(await readJsonRows(db, query), []).map((r) => r.createdAt);
+    expect(await ids(NEWEST_RETURNS)).toEqual((await ids(SYNCED_RETURNS)).slice(0, FIRST_SCREEN));
   });
 
   describe('findSale', () => {

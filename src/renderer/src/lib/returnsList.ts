@@ -1,5 +1,6 @@
 import type { PendingChange } from './changeQueue';
 import type { ReturnChange } from './changes';
+import { FIRST_SCREEN, jsonRowsQuery } from './jsonRows';
 
 /** One return or exchange as the returns list shows it, synced or only this till's pending change. */
 export interface ReturnRow {
@@ -24,13 +25,21 @@ export interface ReturnLineView {
   exchangeName: string | null;
 }
 
-export type SyncedReturnRow = Omit<ReturnRow, 'local'>;
+type ReturnValues = [string, string, string | null, string, string | null, number, string, number];
 
-export const SYNCED_RETURNS = `SELECT r.id, r.saleId, s.invoiceNumber, r.type, r.reason,
-    CAST(IFNULL(r.refundAmount, 0) AS REAL) AS refundAmount, r.createdAt,
-    (SELECT count(*) FROM ReturnLine l WHERE l.returnId = r.id) AS items
-  FROM "Return" r LEFT JOIN Sale s ON s.id = r.saleId
-  ORDER BY r.createdAt DESC`;
+const RETURN_COLUMNS = ['r.id', 'r.saleId', "NULLIF(s.invoiceNumber, '')", 'r.type', 'r.reason',
+  'CAST(IFNULL(r.refundAmount, 0) AS REAL)', "COALESCE(r.createdAt, '')", '(SELECT count(*) FROM ReturnLine l WHERE l.returnId = r.id)'];
+const WITH_SALE = 'r LEFT JOIN Sale s ON s.id = r.saleId';
+const returnRow = ([id, saleId, invoiceNumber, type, reason, refundAmount, createdAt, items]: ReturnValues): ReturnRow =>
+  ({ id, saleId, invoiceNumber, type, reason, refundAmount, createdAt, items, local: false });
+
+// Every synced return, as the list shows it: a shop's thousands are read as one text, and put newest first on the page.
+// A return without a time reads as the empty text, and so goes last.
+export const SYNCED_RETURNS = jsonRowsQuery(RETURN_COLUMNS, `FROM "Return" ${WITH_SALE}`, returnRow);
+
+/** The newest synced returns, which the list shows first. */
+export const NEWEST_RETURNS = jsonRowsQuery(RETURN_COLUMNS,
+  `FROM (SELECT * FROM "Return" ORDER BY createdAt DESC LIMIT ${FIRST_SCREEN}) ${WITH_SALE}`, returnRow);
 
 // Inner joins on the returned item: a line whose variant is not in the local database has no name to show.
 export const SYNCED_RETURN_LINES = `SELECT p.name, l.quantity, CAST(IFNULL(l.unitRefundPrice, 0) AS REAL) AS unitRefundPrice,
@@ -41,11 +50,15 @@ export const SYNCED_RETURN_LINES = `SELECT p.name, l.quantity, CAST(IFNULL(l.uni
 
 const linesOf = (change: Partial<ReturnChange>) => (Array.isArray(change.lines) ? change.lines : []);
 
-/** This till's returns that the back end hasn't sent back yet, newest first, then every synced return. */
-export function returnRows(synced: readonly SyncedReturnRow[], pending: readonly PendingChange<ReturnChange>[]): ReturnRow[] {
-  const syncedIds = new Set(synced.map((row) => row.id));
+// ISO times compare as text.
+const newestFirst = (a: ReturnRow, b: ReturnRow) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0);
+
+/** This till's returns that the back end hasn't sent back yet, newest first, then every synced return, newest first. */
+export function returnRows(synced: readonly ReturnRow[], pending: readonly PendingChange<ReturnChange>[]): ReturnRow[] {
+  const pendingIds = new Set(pending.map((change) => change.data.id));
+  const arrived = new Set(pendingIds.size > 0 ? synced.filter((row) => pendingIds.has(row.id)).map((row) => row.id) : []);
   const local = pending
-    .filter((change) => !syncedIds.has(change.data.id))
+    .filter((change) => !arrived.has(change.data.id))
     .reverse()
     .map(({ data, created_at }): ReturnRow => ({
       id: String(data.id),
@@ -58,7 +71,7 @@ export function returnRows(synced: readonly SyncedReturnRow[], pending: readonly
       items: linesOf(data).length,
       local: true,
     }));
-  return [...local, ...synced.map((row) => ({ ...row, invoiceNumber: row.invoiceNumber || null, local: false }))];
+  return [...local, ...[...synced].sort(newestFirst)];
 }
 
 /** A return's synced lines when it has any, else those of its pending change, else none. */

@@ -1,11 +1,11 @@
-import { useQuery } from '@powersync/react';
 import { useMemo } from 'react';
-import { mergeAppointments, SERVICE_JOBS, type AppointmentView, type ServiceJobRow } from './appointments';
+import { FIRST_SERVICE_JOBS, mergeAppointments, SERVICE_JOBS, type AppointmentView } from './appointments';
+import { useLongList } from './useLongList';
 import { usePending } from './usePending';
 
 /** Every booking with this till's pending changes over it, open ones first, then by time; live. */
 export function useAppointments(): { appointments: AppointmentView[]; isLoading: boolean } {
-  const { data, isLoading } = useQuery<ServiceJobRow>(SERVICE_JOBS);
+  const { data, isLoading } = useLongList(SERVICE_JOBS, FIRST_SERVICE_JOBS);
   const pending = usePending('appointment');
   const appointments = useMemo(() => mergeAppointments(data, pending), [data, pending]);
   return { appointments, isLoading };

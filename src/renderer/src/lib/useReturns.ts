@@ -1,11 +1,11 @@
-import { useQuery } from '@powersync/react';
 import { useMemo } from 'react';
-import { returnRows, SYNCED_RETURNS, type ReturnRow, type SyncedReturnRow } from './returnsList';
+import { NEWEST_RETURNS, returnRows, SYNCED_RETURNS, type ReturnRow } from './returnsList';
+import { useLongList } from './useLongList';
 import { usePending } from './usePending';
 
 /** Every return: this till's unsynced ones first, newest first, then the synced ones; and whether still being read. */
 export function useReturns(): { returns: ReturnRow[]; isLoading: boolean } {
-  const { data: synced, isLoading } = useQuery<SyncedReturnRow>(SYNCED_RETURNS);
+  const { data: synced, isLoading } = useLongList(SYNCED_RETURNS, NEWEST_RETURNS);
   const pending = usePending('return');
   const returns = useMemo(() => returnRows(synced, pending), [synced, pending]);
   return { returns, isLoading };

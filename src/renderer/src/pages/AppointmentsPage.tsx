@@ -1,13 +1,14 @@
 import { usePowerSync } from '@powersync/react';
 import { Plus } from 'lucide-react';
 import { useState } from 'react';
+import { WindowedTable } from '../components/WindowedTable';
 import { customerText, setAppointmentStatus, STATUSES, type AppointmentView } from '../lib/appointments';
 import type { AppointmentStatus } from '../lib/changes';
 import { formatDateTime } from '../lib/formats';
 import { useAppointments } from '../lib/useAppointments';
 import { useBookingLookups } from '../lib/useBookingLookups';
 import { useGuardedWrite } from '../lib/useGuardedWrite';
-import { Button, cn, ErrorText, PageHeader, selectClass, Table } from '../ui';
+import { Button, cn, ErrorText, PageHeader, selectClass } from '../ui';
 import { BookDialog } from './BookDialog';
 
 const HEAD = ['When', 'Service', 'Customer', 'Staff', 'Notes', 'Status'];
@@ -39,11 +40,12 @@ export function AppointmentsPage() {
         </div>
       )}
       <ErrorText>{error}</ErrorText>
-      <Table
+      <WindowedTable
         head={HEAD}
         empty={isLoading || appointments.length > 0 ? null : <span className="text-sm text-muted-foreground">No appointments yet.</span>}
+        rows={appointments}
       >
-        {appointments.map((a) => {
+        {(a) => {
           const service = serviceById.get(a.productId);
           const member = a.staffId ? staffById.get(a.staffId) : undefined;
           return (
@@ -63,8 +65,8 @@ export function AppointmentsPage() {
               </td>
             </tr>
           );
-        })}
-      </Table>
+        }}
+      </WindowedTable>
       {booking ? <BookDialog services={services} staff={staff} onClose={() => setBooking(false)} /> : null}
     </div>
   );

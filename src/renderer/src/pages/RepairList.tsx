@@ -1,11 +1,12 @@
 import { Plus } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { ViewChips } from '../components/ViewChips';
+import { WindowedTable } from '../components/WindowedTable';
 import { formatCurrency, formatDate, formatDateTime } from '../lib/formats';
 import { daysIn, isLate, listedJobs, totalShown, viewCounts, VIEWS, type RepairListView } from '../lib/repairList';
 import { deviceOf, statusLabel, type RepairJobView } from '../lib/repairs';
 import { useStaffNames } from '../lib/useStaffNames';
-import { Badge, Button, cn, Input, PageHeader, Table } from '../ui';
+import { Badge, Button, cn, Input, PageHeader } from '../ui';
 
 export interface RepairListProps {
   /** The jobs as `useRepairJobs` gives them. */
@@ -62,8 +63,12 @@ export function RepairList({ jobs, isLoading, onOpen, onNew }: RepairListProps) 
           onChange={(event) => setSearch(event.target.value)}
         />
       </div>
-      <Table head={HEAD} empty={!isLoading && rows.length === 0 ? <span className="text-sm text-muted-foreground">{empty}</span> : null}>
-        {rows.map((job) => {
+      <WindowedTable
+        head={HEAD}
+        empty={!isLoading && rows.length === 0 ? <span className="text-sm text-muted-foreground">{empty}</span> : null}
+        rows={rows}
+      >
+        {(job) => {
           const total = totalShown(job);
           return (
             <tr key={job.id}>
@@ -111,8 +116,8 @@ export function RepairList({ jobs, isLoading, onOpen, onNew }: RepairListProps) 
               </td>
             </tr>
           );
-        })}
-      </Table>
+        }}
+      </WindowedTable>
     </div>
   );
 }

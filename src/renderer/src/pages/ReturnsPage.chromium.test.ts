@@ -5,6 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ShopInfo } from '../../../../dev/backend/server';
 import { localRows, openTill, printJobs, startBrowserTill, type BrowserTill } from '../../../../dev/testing/browserTill';
 
+// Returns of sales this till doesn't hold, older than the shop's own: return i refunds 1,000 + i, a minute after i − 1.
+const MANY = 1_000;
+
 describe('returns in the browser', { timeout: 90_000 }, () => {
   let till: BrowserTill;
   let page: Page;
@@ -14,6 +17,12 @@ describe('returns in the browser', { timeout: 90_000 }, () => {
     till = await startBrowserTill();
     page = till.page;
     shop = till.backend.shops.find((s) => s.businessType === 'RETAIL')!;
+    for (let i = 0; i < MANY; i++) {
+      till.backend.controls.changeRow(shop.id, 'Return', `7e700000-0000-4000-8000-${String(i).padStart(12, '0')}`, {
+        saleId: `7e700000-0000-4000-9000-${String(i).padStart(12, '0')}`, counterId: null, type: 'RETURN', reason: null,
+        refundAmount: `${1000 + i}.00`, createdAt: new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString(),
+      });
+    }
   }, 90_000);
 
   afterAll(() => till?.close());
@@ -63,5 +72,35 @@ describe('returns in the browser', { timeout: 90_000 }, () => {
     await button('WEB-000004').click();
     await heading('Return').waitFor();
     await page.getByText(`Total refund: LKR ${Number(refund).toLocaleString('en-LK', { minimumFractionDigits: 2 })}`).waitFor();
+  });
+
+  it('draws a screenful of its 1,000 and more returns, and reaches any of them by scrolling', async () => {
+    await page.goto(till.host.url);
+    await button('Menu').click();
+    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Returns & Exchanges' }).click();
+    const rows = page.getByRole('main').getByRole('row');
+    await rows.nth(1).waitFor();
+    const rowHeight = (await rows.nth(1).boundingBox())!.height;
+    const { height } = page.viewportSize()!;
+    // The rows that fit the window, and a margin drawn on either side for a quick scroll.
+    const most = Math.ceil(height / rowHeight) + 20;
+    expect(await rows.count()).toBeLessThanOrEqual(most);
+
+    const refund = (amount: number) => rows.filter({ hasText: `LKR ${amount.toLocaleString('en-LK')}.00` });
+    const inView = async (amount: number) => {
+      const box = (await refund(amount).count()) === 1 ? await refund(amount).boundingBox() : null;
+      return box !== null && box.y >= 0 && box.y + box.height <= height;
+    };
+    await page.getByRole('main').hover();
+    for (const amount of [1500, 1000]) {
+      // Less than a screen at a time, so no row goes by unseen.
+      for (let turn = 0; turn < 100 && !(await inView(amount)); turn++) await page.mouse.wheel(0, height / 2);
+      expect(await inView(amount)).toBe(true);
+      expect(await rows.count()).toBeLessThanOrEqual(most);
+    }
+    // The oldest is the last row: the rows not drawn take exactly the room of those that are.
+    expect(await rows.last().textContent()).toContain('LKR 1,000.00');
+    await refund(1000).getByRole('button', { name: 'Sale' }).click();
+    await page.getByText('Total refund: LKR 1,000.00').waitFor();
   });
 });

@@ -1,8 +1,9 @@
 import { Plus } from 'lucide-react';
 import { useState } from 'react';
+import { WindowedTable } from '../components/WindowedTable';
 import { formatCurrency, formatDateTime } from '../lib/formats';
 import { useReturns } from '../lib/useReturns';
-import { Badge, Button, PageHeader, Table } from '../ui';
+import { Badge, Button, PageHeader } from '../ui';
 import { FindSale } from './FindSale';
 import { ReturnDetail } from './ReturnDetail';
 
@@ -31,11 +32,12 @@ export function ReturnsPage() {
           </Button>
         }
       />
-      <Table
+      <WindowedTable
         head={['Original Sale', 'Type', 'Items', 'Refund', 'Date']}
         empty={!isLoading && returns.length === 0 ? <span className="text-sm text-muted-foreground">No returns yet.</span> : null}
+        rows={returns}
       >
-        {returns.map((row) => (
+        {(row) => (
           <tr key={row.id}>
             <td className="whitespace-nowrap">
               <button
@@ -54,8 +56,8 @@ export function ReturnsPage() {
             <td className="whitespace-nowrap">{formatCurrency(row.refundAmount)}</td>
             <td className="whitespace-nowrap">{formatDateTime(row.createdAt)}</td>
           </tr>
-        ))}
-      </Table>
+        )}
+      </WindowedTable>
     </div>
   );
 }

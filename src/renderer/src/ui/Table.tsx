@@ -1,8 +1,14 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 
-type TableProps = { head: ReactNode[]; children?: ReactNode; empty?: ReactNode };
+export type TableProps = {
+  head: ReactNode[];
+  children?: ReactNode;
+  empty?: ReactNode;
+  /** The body's element, for a caller that draws only the rows in view. */
+  bodyRef?: Ref<HTMLTableSectionElement>;
+};
 
-export function Table({ head, children, empty }: TableProps) {
+export function Table({ head, children, empty, bodyRef }: TableProps) {
   return (
     <div className="overflow-x-auto rounded-lg border border-border bg-card">
       <table className="w-full text-sm">
@@ -16,7 +22,7 @@ export function Table({ head, children, empty }: TableProps) {
           </tr>
         </thead>
         {/* Cell padding sits under :where() so a page's own class on a cell still wins; narrower on a small screen. */}
-        <tbody className="[&>tr]:border-b [&>tr]:border-border [&>tr:last-child]:border-b-0 [:where(&>tr>td)]:px-2 [:where(&>tr>td)]:py-2 xl:[:where(&>tr>td)]:px-3">
+        <tbody ref={bodyRef} className="[&>tr]:border-b [&>tr]:border-border [&>tr:last-child]:border-b-0 [:where(&>tr>td)]:px-2 [:where(&>tr>td)]:py-2 xl:[:where(&>tr>td)]:px-3">
           {children}
         </tbody>
       </table>

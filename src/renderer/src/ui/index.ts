@@ -10,7 +10,7 @@ export { PageHeader } from './PageHeader';
 export { Panel } from './Panel';
 export { ProductImage } from './ProductImage';
 export { selectClass } from './selectClass';
-export { Table } from './Table';
+export { Table, type TableProps } from './Table';
 /** @public The kit's tones, with `cn` and `selectClass`. */
 export { tone, type ButtonVariant } from './tone';
 export { focusPastPopups } from './useModalFocus';
