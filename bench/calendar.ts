@@ -2,7 +2,7 @@ import type { CommonPowerSyncDatabase } from '@powersync/common';
 import {
   calendarEvents, calendarKinds, calendarRange, eventsByDay, monthGrid, QUOTE_DATES, SALES_BY_DAY, SERVICE_DATES, WARRANTY_DATES,
   type NamedRow, type QuoteDate, type SalesDay, type ServiceDate, type WarrantyDate,
-} from '../src/renderer/src/lib/calendar';
+} from '../src/renderer/src/lib/servicedesk/appointments/calendar';
 import { notePlans, type Shop } from './shop';
 import { measure, note, section } from './suite';
 

@@ -1,4 +1,4 @@
-import { findSale } from '../src/renderer/src/lib/saleLookup';
+import { findSale } from '../src/renderer/src/lib/sales/saleLookup';
 import type { Shop } from './shop';
 import { measure, section } from './suite';
 

@@ -3,10 +3,10 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } fro
 import { dirname, join } from 'node:path';
 import { writeLargeShop, type LargeShopOptions } from '../dev/backend/largeShop';
 import { openTestDatabase, type TestDatabase } from '../dev/testing/database';
-import { variantLabel } from '../src/renderer/src/lib/formats';
-import { queueChange } from '../src/renderer/src/lib/changeQueue';
-import { completeSale, type LedgerContext, type ReceiptRecord } from '../src/renderer/src/lib/ledger';
-import { NEXT_STATUS, UNFINISHED_JOBS, type RepairStatus } from '../src/renderer/src/lib/repairs';
+import { variantLabel } from '../src/renderer/src/lib/basics/formats';
+import { queueChange } from '../src/renderer/src/lib/sync/changeQueue';
+import { completeSale, type LedgerContext, type ReceiptRecord } from '../src/renderer/src/lib/ledger/ledger';
+import { NEXT_STATUS, UNFINISHED_JOBS, type RepairStatus } from '../src/renderer/src/lib/servicedesk/repairs/repairs';
 
 /**
  * The back end's large shop, at a fixed time so that the file made from it can be kept: 500,000 sales with 1.5 million

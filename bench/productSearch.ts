@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
-import type { CatalogItem } from '../src/renderer/src/lib/catalog';
-import { catalogIndex, filterTiles, scanCode, serialLookup } from '../src/renderer/src/lib/productSearch';
-import { unitsByVariant, unitsOf, type FreeUnit } from '../src/renderer/src/lib/serialUnits';
+import type { CatalogItem } from '../src/renderer/src/lib/catalog/catalog';
+import { catalogIndex, filterTiles, scanCode, serialLookup } from '../src/renderer/src/lib/catalog/productSearch';
+import { unitsByVariant, unitsOf, type FreeUnit } from '../src/renderer/src/lib/catalog/serialUnits';
 import type { Shop } from './shop';
 import { measure, note, section } from './suite';
 

@@ -1,13 +1,13 @@
 import {
   CATALOG_ENTRIES, catalogItems, PENDING_STOCK_CHANGES, pendingStock, type CatalogItem, type EntriesRow, type MadeItems,
-} from '../src/renderer/src/lib/catalog';
-import { PENDING_BY_ENTITY, toPendingChanges, type PendingRow } from '../src/renderer/src/lib/changeQueue';
-import type { RepairChange } from '../src/renderer/src/lib/changes';
-import { completeSale, SHIFT_OPEN, SYNCED_NUMBER, type SaleDraft } from '../src/renderer/src/lib/ledger';
-import { readRepairRows, REPAIR_ITEM_ROWS, REPAIR_JOB_ROWS, repairJobs, UNFINISHED_JOBS } from '../src/renderer/src/lib/repairs';
-import { listedJobs, viewCounts, VIEWS } from '../src/renderer/src/lib/repairList';
-import { readRows } from '../src/renderer/src/lib/rawRows';
-import { readSales, SYNCED_SALES, syncedSaleOf, UnsentSales, unsentSalesOf } from '../src/renderer/src/lib/sales';
+} from '../src/renderer/src/lib/catalog/catalog';
+import { PENDING_BY_ENTITY, toPendingChanges, type PendingRow } from '../src/renderer/src/lib/sync/changeQueue';
+import type { RepairChange } from '../src/renderer/src/lib/sync/changes';
+import { completeSale, SHIFT_OPEN, SYNCED_NUMBER, type SaleDraft } from '../src/renderer/src/lib/ledger/ledger';
+import { readRepairRows, REPAIR_ITEM_ROWS, REPAIR_JOB_ROWS, repairJobs, UNFINISHED_JOBS } from '../src/renderer/src/lib/servicedesk/repairs/repairs';
+import { listedJobs, viewCounts, VIEWS } from '../src/renderer/src/lib/servicedesk/repairs/repairList';
+import { readRows } from '../src/renderer/src/lib/queries/rawRows';
+import { readSales, SYNCED_SALES, syncedSaleOf, UnsentSales, unsentSalesOf } from '../src/renderer/src/lib/sales/sales';
 import { tillContext } from './largeShop';
 import { notePlans, type Shop } from './shop';
 import { measure, note, section } from './suite';

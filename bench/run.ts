@@ -3,7 +3,7 @@
 // `measure(name, run, baseline, goal)` times the till's code and its baseline in turns (or `report(name, ms, baselineMs,
 // goal)` for a time taken otherwise), in the part that opens what it needs.
 import { openTestDatabase } from '../dev/testing/database';
-import { readCatalog } from '../src/renderer/src/lib/catalog';
+import { readCatalog } from '../src/renderer/src/lib/catalog/catalog';
 import { benchCalendar } from './calendar';
 import { benchDownload } from './download.bench';
 import { benchFindSale } from './findSale';

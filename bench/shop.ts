@@ -1,5 +1,5 @@
 import type { TestDatabase } from '../dev/testing/database';
-import type { CatalogItem } from '../src/renderer/src/lib/catalog';
+import type { CatalogItem } from '../src/renderer/src/lib/catalog/catalog';
 import type { Plain } from './plain';
 
 /** What the figures on the large shop are taken on: the till's database, bare SQLite on a copy, and the catalogue. */

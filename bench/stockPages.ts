@@ -1,7 +1,7 @@
-import { readRows } from '../src/renderer/src/lib/rawRows';
-import { LEDGER_MOVEMENTS, LEDGER_SIZE, ledgerMovementOf, ledgerRows } from '../src/renderer/src/lib/stockLedger';
-import { DATED_MOVEMENTS, datedMovements, expiringStock, expiryMovements } from '../src/renderer/src/lib/stockWatch';
-import { VARIANT_INFO, variantInfo } from '../src/renderer/src/lib/variantInfo';
+import { readRows } from '../src/renderer/src/lib/queries/rawRows';
+import { LEDGER_MOVEMENTS, LEDGER_SIZE, ledgerMovementOf, ledgerRows } from '../src/renderer/src/lib/shopfront/stock/stockLedger';
+import { DATED_MOVEMENTS, datedMovements, expiringStock, expiryMovements } from '../src/renderer/src/lib/shopfront/stock/stockWatch';
+import { VARIANT_INFO, variantInfo } from '../src/renderer/src/lib/shopfront/stock/variantInfo';
 import { SHOP } from './largeShop';
 import { notePlans, type Shop } from './shop';
 import { measure, note, section } from './suite';

@@ -1,4 +1,4 @@
-import { lookupParams, WARRANTIES_BY_ID, WARRANTY_LOOKUP } from '../src/renderer/src/lib/warranties';
+import { lookupParams, WARRANTIES_BY_ID, WARRANTY_LOOKUP } from '../src/renderer/src/lib/servicedesk/warranties/warranties';
 import { notePlans, type Shop } from './shop';
 import { measure, note, section, type Goals } from './suite';
 

@@ -1,5 +1,5 @@
-import type { WebLine } from '../../src/renderer/src/lib/changes';
-import type { DEVICE_TYPES } from '../../src/renderer/src/lib/repairIntake';
+import type { WebLine } from '../../src/renderer/src/lib/sync/changes';
+import type { DEVICE_TYPES } from '../../src/renderer/src/lib/servicedesk/repairs/repairIntake';
 import { ean13, stableId } from './ids';
 import { decimal } from './money';
 import { deviceServiceRow, movementRow, productRow, tenantRow, tracksStock, variantRow, type ProductFields } from './records';

@@ -1,7 +1,7 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
 import { SYNCED_TABLES, TABLES } from '../../src/renderer/src/store/schema';
-import { billTotals } from '../../src/renderer/src/lib/money';
-import type { HistoryEntry } from '../../src/renderer/src/lib/repairs';
+import { billTotals } from '../../src/renderer/src/lib/basics/money';
+import type { HistoryEntry } from '../../src/renderer/src/lib/servicedesk/repairs/repairs';
 import { ean13 } from './ids';
 import { movementRow, productRow, saleLineRow, saleRow, tenantRow, variantRow } from './records';
 import { shopUsers, type ShopDefinition } from './shop';

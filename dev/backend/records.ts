@@ -1,4 +1,4 @@
-import type { Payment } from '../../src/renderer/src/lib/money';
+import type { Payment } from '../../src/renderer/src/lib/basics/money';
 import { decimal } from './money';
 import type { Row, Value } from './store';
 

@@ -1,6 +1,6 @@
 import { expect, it, onTestFinished } from 'vitest';
-import type { RepairChange } from '../../src/renderer/src/lib/changes';
-import { repairJobs, type RepairItemRow, type RepairJobRow, type RepairJobView } from '../../src/renderer/src/lib/repairs';
+import type { RepairChange } from '../../src/renderer/src/lib/sync/changes';
+import { repairJobs, type RepairItemRow, type RepairJobRow, type RepairJobView } from '../../src/renderer/src/lib/servicedesk/repairs/repairs';
 import { openBackendDatabase } from './database';
 import { productRow, variantRow } from './records';
 import { ShopStore } from './store';

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { escape } from '../../src/renderer/src/lib/html';
+import { escape } from '../../src/renderer/src/lib/printing/html';
 import { MAX_UPLOAD_BYTES } from '../../src/renderer/src/store/uploadLimits';
 import { demoShops } from './demoShops';
 import { LARGE_SHOP_ID, largeShop } from './largeShop';

@@ -1,6 +1,6 @@
 import { stableId } from './ids';
-import { billTotals } from '../../src/renderer/src/lib/money';
-import type { Role } from '../../src/renderer/src/lib/session';
+import { billTotals } from '../../src/renderer/src/lib/basics/money';
+import type { Role } from '../../src/renderer/src/lib/session/session';
 import { movementRow, saleLineRow, saleRow } from './records';
 import { addRow, type Row, type ShopRows } from './store';
 

@@ -1,13 +1,13 @@
 import { stableId } from './ids';
-import type { ChangeKind } from '../../src/renderer/src/lib/changes';
-import { safeJson } from '../../src/renderer/src/lib/formats';
-import { paymentError } from '../../src/renderer/src/lib/ledger';
-import { billTotals, cents, MAX_FIGURE, paymentsIn, type Payment } from '../../src/renderer/src/lib/money';
+import type { ChangeKind } from '../../src/renderer/src/lib/sync/changes';
+import { safeJson } from '../../src/renderer/src/lib/basics/formats';
+import { paymentError } from '../../src/renderer/src/lib/ledger/ledger';
+import { billTotals, cents, MAX_FIGURE, paymentsIn, type Payment } from '../../src/renderer/src/lib/basics/money';
 import { decimal } from './money';
 import { deviceServiceRow, movementRow, num, saleLineRow, saleRow, tracksStock } from './records';
 import type { ProductWarranty } from './shop';
 import type { UploadOp } from '../../src/renderer/src/store/connector';
-import { deviceOf } from '../../src/renderer/src/lib/repairs';
+import { deviceOf } from '../../src/renderer/src/lib/servicedesk/repairs/repairs';
 import { AppSchema } from '../../src/renderer/src/store/schema';
 import { UPLOAD_BATCH_SIZE } from '../../src/renderer/src/store/uploadLimits';
 import type { Row, ShopStore, Value } from './store';

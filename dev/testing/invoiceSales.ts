@@ -1,5 +1,5 @@
 import type { CommonPowerSyncDatabase } from '@powersync/common';
-import type { ReceiptRecord } from '../../src/renderer/src/lib/ledger';
+import type { ReceiptRecord } from '../../src/renderer/src/lib/ledger/ledger';
 import { insertRows } from './rows';
 
 export const SOLD_AT = '2026-03-05T06:30:00.000Z';

@@ -6,9 +6,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterPaint } from '../../../bench/paint';
 import { ProductGrid } from '../../../src/renderer/src/components/ProductGrid';
-import type { CatalogItem } from '../../../src/renderer/src/lib/catalog';
-import { unitsByVariant, unitsOf, type FreeUnit } from '../../../src/renderer/src/lib/serialUnits';
-import type { CategoryRow } from '../../../src/renderer/src/lib/useCategories';
+import type { CatalogItem } from '../../../src/renderer/src/lib/catalog/catalog';
+import { unitsByVariant, unitsOf, type FreeUnit } from '../../../src/renderer/src/lib/catalog/serialUnits';
+import type { CategoryRow } from '../../../src/renderer/src/lib/catalog/useCategories';
 import { db } from '../../../src/renderer/src/store/db';
 import './grid.css';
 

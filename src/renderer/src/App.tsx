@@ -1,8 +1,8 @@
 import { usePowerSync } from '@powersync/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { messageOf } from './lib/errorMessage';
-import { loadSession, signOut, signOutBlocker, type Session } from './lib/session';
-import { startSession } from './lib/startup';
+import { messageOf } from './lib/basics/errorMessage';
+import { loadSession, signOut, signOutBlocker, type Session } from './lib/session/session';
+import { startSession } from './lib/session/startup';
 import { SignIn } from './screens/SignIn';
 import { Till } from './screens/Till';
 import { CalvestaConnector } from './store/connector';

@@ -1,20 +1,20 @@
 import type { ComponentType } from 'react';
-import { AppointmentsPage } from './pages/AppointmentsPage';
-import { CalendarPage } from './pages/CalendarPage';
-import { CustomersPage } from './pages/CustomersPage';
-import { ExpiringPage } from './pages/ExpiringPage';
+import { AppointmentsPage } from './pages/servicedesk/appointments/AppointmentsPage';
+import { CalendarPage } from './pages/servicedesk/appointments/CalendarPage';
+import { CustomersPage } from './pages/shopfront/customers/CustomersPage';
+import { ExpiringPage } from './pages/shopfront/stock/ExpiringPage';
 import { GuidePage } from './pages/GuidePage';
-import { LowStockPage } from './pages/LowStockPage';
-import { PettyCashPage } from './pages/PettyCashPage';
-import { QuotationsPage } from './pages/QuotationsPage';
-import { RepairsPage } from './pages/RepairsPage';
-import { ReturnsPage } from './pages/ReturnsPage';
-import { SalesPage } from './pages/SalesPage';
-import { SerialsPage } from './pages/SerialsPage';
-import { ServicesPage } from './pages/ServicesPage';
-import { StockLedgerPage } from './pages/StockLedgerPage';
-import { TablesPage } from './pages/TablesPage';
-import { WarrantiesPage } from './pages/WarrantiesPage';
+import { LowStockPage } from './pages/shopfront/stock/LowStockPage';
+import { PettyCashPage } from './pages/shopfront/customers/PettyCashPage';
+import { QuotationsPage } from './pages/shopfront/quotations/QuotationsPage';
+import { RepairsPage } from './pages/servicedesk/repairs/RepairsPage';
+import { ReturnsPage } from './pages/shopfront/history/ReturnsPage';
+import { SalesPage } from './pages/shopfront/history/SalesPage';
+import { SerialsPage } from './pages/shopfront/stock/SerialsPage';
+import { ServicesPage } from './pages/servicedesk/services/ServicesPage';
+import { StockLedgerPage } from './pages/shopfront/stock/StockLedgerPage';
+import { TablesPage } from './pages/shopfront/quotations/TablesPage';
+import { WarrantiesPage } from './pages/servicedesk/warranties/WarrantiesPage';
 
 export interface LocalPageProps {
   /** Changes the till's page; the calendar opens its events' pages through it. */

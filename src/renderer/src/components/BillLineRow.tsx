@@ -2,10 +2,10 @@ import { Minus, Plus, Trash2 } from 'lucide-react';
 import { memo, useState } from 'react';
 import {
   discountField, discountText, lineAmount, priceField, typedPrice, typedQuantity, type BillLine,
-} from '../lib/bill';
-import type { CatalogItem } from '../lib/catalog';
-import { formatCurrency } from '../lib/formats';
-import type { StaffRow } from '../lib/staff';
+} from '../lib/pos/bill';
+import type { CatalogItem } from '../lib/catalog/catalog';
+import { formatCurrency } from '../lib/basics/formats';
+import type { StaffRow } from '../lib/pos/staff';
 import { cn, Input, ProductImage, selectClass } from '../ui';
 
 export interface BillLineRowProps {

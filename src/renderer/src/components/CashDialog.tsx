@@ -1,9 +1,9 @@
 import { usePowerSync } from '@powersync/react';
 import { useState, type FormEvent } from 'react';
-import { cashMove, type DrawerContext } from '../lib/ledger';
-import { TEXT_LIMITS } from '../lib/textLimits';
-import { typedCashMove, type CashDirection } from '../lib/tillEntry';
-import { useGuardedWrite } from '../lib/useGuardedWrite';
+import { cashMove, type DrawerContext } from '../lib/ledger/ledger';
+import { TEXT_LIMITS } from '../lib/basics/textLimits';
+import { typedCashMove, type CashDirection } from '../lib/ledger/tillEntry';
+import { useGuardedWrite } from '../lib/basics/useGuardedWrite';
 import { Button, ErrorText, Input, Modal } from '../ui';
 import { ToggleButtons } from './ToggleButtons';
 

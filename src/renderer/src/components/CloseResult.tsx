@@ -1,5 +1,5 @@
-import { formatCurrency } from '../lib/formats';
-import type { ShiftSummary } from '../lib/shiftSummary';
+import { formatCurrency } from '../lib/basics/formats';
+import type { ShiftSummary } from '../lib/ledger/shiftSummary';
 import { cn } from '../ui';
 
 /** The last close of this run, with what became of its end-of-day slip. */

@@ -1,12 +1,12 @@
 import { usePowerSync } from '@powersync/react';
 import { useEffect, useState } from 'react';
-import type { OpenShift } from '../lib/counters';
-import { formatCurrency, formatDateTime } from '../lib/formats';
-import { closeTill, currentSummary } from '../lib/ledger';
-import { DENOMINATIONS, type ShiftSummary } from '../lib/shiftSummary';
-import { TEXT_LIMITS } from '../lib/textLimits';
-import { notesCount, typedCloseCount, type CountMode } from '../lib/tillEntry';
-import { useGuardedWrite } from '../lib/useGuardedWrite';
+import type { OpenShift } from '../lib/session/counters';
+import { formatCurrency, formatDateTime } from '../lib/basics/formats';
+import { closeTill, currentSummary } from '../lib/ledger/ledger';
+import { DENOMINATIONS, type ShiftSummary } from '../lib/ledger/shiftSummary';
+import { TEXT_LIMITS } from '../lib/basics/textLimits';
+import { notesCount, typedCloseCount, type CountMode } from '../lib/ledger/tillEntry';
+import { useGuardedWrite } from '../lib/basics/useGuardedWrite';
 import { Button, ErrorText, Field, Input, Modal } from '../ui';
 import { ToggleButtons } from './ToggleButtons';
 

@@ -1,9 +1,9 @@
 import { ChevronDown } from 'lucide-react';
-import type { CustomerMatch } from '../lib/bill';
-import { lookupText } from '../lib/customerLookup';
-import { formatPoints } from '../lib/formats';
-import { TEXT_LIMITS } from '../lib/textLimits';
-import { useCustomerMatches } from '../lib/useCustomerMatches';
+import type { CustomerMatch } from '../lib/pos/bill';
+import { lookupText } from '../lib/pos/customerLookup';
+import { formatPoints } from '../lib/basics/formats';
+import { TEXT_LIMITS } from '../lib/basics/textLimits';
+import { useCustomerMatches } from '../lib/pos/useCustomerMatches';
 import { Input } from '../ui';
 
 export interface CustomerBlockProps {

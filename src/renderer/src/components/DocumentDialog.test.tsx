@@ -6,11 +6,11 @@ import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/dat
 import { seedInvoiceSales } from '../../../../dev/testing/invoiceSales';
 import { insertRows } from '../../../../dev/testing/rows';
 import type { PdfSaveResult, PrintResult } from '../../../bridge/types';
-import { readSales } from '../lib/sales';
-import type { QuoteRow } from '../lib/quotation';
-import type { Role } from '../lib/session';
-import { SHARE_FAILED, whatsAppLink } from '../lib/shareLink';
-import { TillContext, type TillContextValue } from '../lib/tillContext';
+import { readSales } from '../lib/sales/sales';
+import type { QuoteRow } from '../lib/printing/quotation';
+import type { Role } from '../lib/session/session';
+import { SHARE_FAILED, whatsAppLink } from '../lib/printing/shareLink';
+import { TillContext, type TillContextValue } from '../lib/session/tillContext';
 import { InvoiceDialog } from './InvoiceDialog';
 import { QuotationDialog } from './QuotationDialog';
 

@@ -1,11 +1,11 @@
 import { useStatus } from '@powersync/react';
 import { Download, Link, MessageCircle, Printer } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
-import { a4Html, type A4Document, type A4Shop } from '../lib/a4';
-import { till } from '../lib/bridge';
-import { messageOf } from '../lib/errorMessage';
-import { requestShareLink, whatsAppLink, type ShareTarget } from '../lib/shareLink';
-import { useTill } from '../lib/tillContext';
+import { a4Html, type A4Document, type A4Shop } from '../lib/printing/a4';
+import { till } from '../lib/session/bridge';
+import { messageOf } from '../lib/basics/errorMessage';
+import { requestShareLink, whatsAppLink, type ShareTarget } from '../lib/printing/shareLink';
+import { useTill } from '../lib/session/tillContext';
 import { Button, Input, Modal } from '../ui';
 
 export interface DocumentDialogProps {

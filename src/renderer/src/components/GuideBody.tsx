@@ -1,4 +1,4 @@
-import type { GuideSection } from '../lib/guide';
+import type { GuideSection } from '../lib/shell/guide';
 
 /** A guide section's intro, numbered steps and, when it has any, its tips. */
 export function GuideBody({ section }: { section: GuideSection }) {

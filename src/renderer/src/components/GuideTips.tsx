@@ -1,7 +1,7 @@
 import { BookOpen, Lightbulb, X } from 'lucide-react';
 import { useEffect, useId, useState, type MouseEvent } from 'react';
-import { guideForPage } from '../lib/guide';
-import { markTipsSeen, tipsUnseen } from '../lib/tipsSeen';
+import { guideForPage } from '../lib/shell/guide';
+import { markTipsSeen, tipsUnseen } from '../lib/shell/tipsSeen';
 import { Button, cn } from '../ui';
 import { GuideBody } from './GuideBody';
 

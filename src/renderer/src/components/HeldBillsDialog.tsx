@@ -1,6 +1,6 @@
 import { Trash2 } from 'lucide-react';
-import { formatCurrency } from '../lib/formats';
-import { heldAmount, heldTitle, type HeldRow } from '../lib/heldBills';
+import { formatCurrency } from '../lib/basics/formats';
+import { heldAmount, heldTitle, type HeldRow } from '../lib/pos/heldBills';
 import { Button, ErrorText, Modal } from '../ui';
 
 export interface HeldBillsDialogProps {

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
-import type { SaleRow } from '../lib/sales';
-import type { ShareTarget } from '../lib/shareLink';
-import { useInvoiceDocument } from '../lib/useInvoiceDocument';
-import { useShop } from '../lib/useShop';
+import type { SaleRow } from '../lib/sales/sales';
+import type { ShareTarget } from '../lib/printing/shareLink';
+import { useInvoiceDocument } from '../lib/printing/useInvoiceDocument';
+import { useShop } from '../lib/session/useShop';
 import { DocumentDialog } from './DocumentDialog';
 
 export interface InvoiceDialogProps {

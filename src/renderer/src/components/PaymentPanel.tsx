@@ -1,8 +1,8 @@
 import {
   METHOD_LABEL, quickCash, SPLIT_METHODS, splitFigures, type Bill, type PaymentChoice, type SplitMethod,
-} from '../lib/bill';
-import { formatCurrency } from '../lib/formats';
-import { parseAmount } from '../lib/money';
+} from '../lib/pos/bill';
+import { formatCurrency } from '../lib/basics/formats';
+import { parseAmount } from '../lib/basics/money';
 import { Button, cn, Field, Input } from '../ui';
 
 type PaymentFields = Pick<Bill, 'paymentMethod' | 'amountPaid' | 'split'>;

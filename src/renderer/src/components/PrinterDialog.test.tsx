@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { PrinterInfo } from '../../../bridge/types';
-import { loadPrinter, savePrinter } from '../lib/session';
+import { loadPrinter, savePrinter } from '../lib/session/session';
 import { PrinterDialog } from './PrinterDialog';
 
 const PRINTERS: PrinterInfo[] = [{ name: 'EPSON-TM-T82', displayName: 'Epson TM-T82' }, { name: 'OFFICE-A4', displayName: '' }];

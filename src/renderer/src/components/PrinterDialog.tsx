@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { PrinterInfo } from '../../../bridge/types';
-import { till } from '../lib/bridge';
-import { loadPrinter, savePrinter } from '../lib/session';
+import { till } from '../lib/session/bridge';
+import { loadPrinter, savePrinter } from '../lib/session/session';
 import { Button, Modal, selectClass } from '../ui';
 
 export interface PrinterDialogProps {

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { insertRows } from '../../../../dev/testing/rows';
-import type { CatalogItem } from '../lib/catalog';
-import type { FreeUnit } from '../lib/serialUnits';
+import type { CatalogItem } from '../lib/catalog/catalog';
+import type { FreeUnit } from '../lib/catalog/serialUnits';
 import { ProductGrid } from './ProductGrid';
 
 let db: TestDatabase;

@@ -3,11 +3,11 @@ import {
   useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent,
   type KeyboardEvent, type Ref,
 } from 'react';
-import type { CatalogItem } from '../lib/catalog';
-import { catalogIndex, filterTiles, scanCode, serialLookup, type CatalogIndex } from '../lib/productSearch';
-import type { FreeUnit, UnitsFor } from '../lib/serialUnits';
-import { useCategories } from '../lib/useCategories';
-import { useHeldScans } from '../lib/useHeldScans';
+import type { CatalogItem } from '../lib/catalog/catalog';
+import { catalogIndex, filterTiles, scanCode, serialLookup, type CatalogIndex } from '../lib/catalog/productSearch';
+import type { FreeUnit, UnitsFor } from '../lib/catalog/serialUnits';
+import { useCategories } from '../lib/catalog/useCategories';
+import { useHeldScans } from '../lib/catalog/useHeldScans';
 import { Button, cn, ErrorText, focusPastPopups, Input } from '../ui';
 import { ProductTiles } from './ProductTiles';
 import { UnitPicker } from './UnitPicker';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import type { CatalogItem } from '../lib/catalog';
-import { formatCurrency } from '../lib/formats';
-import { tileFacts, type ProductTile } from '../lib/productSearch';
+import type { CatalogItem } from '../lib/catalog/catalog';
+import { formatCurrency } from '../lib/basics/formats';
+import { tileFacts, type ProductTile } from '../lib/catalog/productSearch';
 import { cn, ProductImage } from '../ui';
 import { STOCK_TONE } from './stockTone';
 import { useRowWindow } from './useRowWindow';

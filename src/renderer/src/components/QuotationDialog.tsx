@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { quotationDocument, type QuoteRow } from '../lib/quotation';
-import type { ShareTarget } from '../lib/shareLink';
-import { useShop } from '../lib/useShop';
+import { quotationDocument, type QuoteRow } from '../lib/printing/quotation';
+import type { ShareTarget } from '../lib/printing/shareLink';
+import { useShop } from '../lib/session/useShop';
 import { DocumentDialog } from './DocumentDialog';
 
 export interface QuotationDialogProps {

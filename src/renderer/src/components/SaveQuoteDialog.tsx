@@ -1,5 +1,5 @@
-import { QUOTE_CUSTOMER_MESSAGE } from '../lib/billQuote';
-import { formatCurrency } from '../lib/formats';
+import { QUOTE_CUSTOMER_MESSAGE } from '../lib/pos/billQuote';
+import { formatCurrency } from '../lib/basics/formats';
 import { Button, ErrorText, Field, Input, Modal } from '../ui';
 
 export interface SaveQuoteDialogProps {

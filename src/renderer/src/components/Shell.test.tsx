@@ -2,7 +2,7 @@ import { PowerSyncContext } from '@powersync/react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
-import type { Session } from '../lib/session';
+import type { Session } from '../lib/session/session';
 import { Shell } from './Shell';
 
 const SESSION: Session = {

@@ -1,6 +1,6 @@
 import { useStatus } from '@powersync/react';
-import { lastSyncedTitle, syncBadgeState, type SyncTone } from '../lib/syncBadge';
-import { usePendingUploads } from '../lib/usePendingUploads';
+import { lastSyncedTitle, syncBadgeState, type SyncTone } from '../lib/sync/syncBadge';
+import { usePendingUploads } from '../lib/sync/usePendingUploads';
 import { cn } from '../ui';
 
 const TONE: Record<SyncTone, string> = {

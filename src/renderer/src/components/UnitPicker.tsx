@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import type { CatalogItem } from '../lib/catalog';
-import { formatCurrency } from '../lib/formats';
-import type { FreeUnit } from '../lib/serialUnits';
+import type { CatalogItem } from '../lib/catalog/catalog';
+import { formatCurrency } from '../lib/basics/formats';
+import type { FreeUnit } from '../lib/catalog/serialUnits';
 import { Input, Modal } from '../ui';
 
 export type UnitPickerProps = {

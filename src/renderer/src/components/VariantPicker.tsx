@@ -1,6 +1,6 @@
-import type { CatalogItem } from '../lib/catalog';
-import { formatCurrency } from '../lib/formats';
-import { variantStock } from '../lib/productSearch';
+import type { CatalogItem } from '../lib/catalog/catalog';
+import { formatCurrency } from '../lib/basics/formats';
+import { variantStock } from '../lib/catalog/productSearch';
 import { cn, Modal } from '../ui';
 import { STOCK_TONE } from './stockTone';
 

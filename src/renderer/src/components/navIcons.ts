@@ -4,7 +4,7 @@ import {
   Repeat, RotateCcw, ScanBarcode, ShieldCheck, ShoppingCart, Smartphone, Sparkles, Store, Tag, Tags, TriangleAlert,
   Truck, University, Upload, UserCog, Users, UtensilsCrossed, Wallet, Wrench, type LucideIcon,
 } from 'lucide-react';
-import type { NavIcon } from '../lib/navigation';
+import type { NavIcon } from '../lib/shell/navigation';
 
 /** The picture of each menu row's icon name. */
 export const NAV_ICONS: Record<NavIcon, LucideIcon> = {

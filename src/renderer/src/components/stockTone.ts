@@ -1,4 +1,4 @@
-import type { StockTone } from '../lib/productSearch';
+import type { StockTone } from '../lib/catalog/productSearch';
 
 /** The colour of each stock badge's meaning. */
 export const STOCK_TONE: Record<StockTone, string> = {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import type { BillLine } from '../lib/bill';
+import type { BillLine } from '../lib/pos/bill';
 import { keepInView } from './keepInView';
 
 /**

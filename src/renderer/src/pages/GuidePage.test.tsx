@@ -1,7 +1,7 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import type { Session } from '../lib/session';
-import { TillContext, type TillContextValue } from '../lib/tillContext';
+import type { Session } from '../lib/session/session';
+import { TillContext, type TillContextValue } from '../lib/session/tillContext';
 import { GuidePage } from './GuidePage';
 
 const till = (businessType: string): TillContextValue => ({

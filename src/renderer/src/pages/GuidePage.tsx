@@ -1,7 +1,7 @@
 import { useEffect, type MouseEvent } from 'react';
 import { GuideBody } from '../components/GuideBody';
-import { guideFor } from '../lib/guide';
-import { useTill } from '../lib/tillContext';
+import { guideFor } from '../lib/shell/guide';
+import { useTill } from '../lib/session/tillContext';
 import { Card, PageHeader } from '../ui';
 
 const anchor = (id: string) => `guide-${id}`;

@@ -1,11 +1,11 @@
 import { usePowerSync } from '@powersync/react';
 import { useState, type FormEvent } from 'react';
 import { CloseResult, type LastClose } from '../components/CloseResult';
-import { openTill } from '../lib/ledger';
-import type { Session } from '../lib/session';
-import { typedFloat } from '../lib/tillEntry';
-import { useGuardedWrite } from '../lib/useGuardedWrite';
-import { useOpenElsewhere } from '../lib/useOpenElsewhere';
+import { openTill } from '../lib/ledger/ledger';
+import type { Session } from '../lib/session/session';
+import { typedFloat } from '../lib/ledger/tillEntry';
+import { useGuardedWrite } from '../lib/basics/useGuardedWrite';
+import { useOpenElsewhere } from '../lib/session/useOpenElsewhere';
 import { Button, ErrorText, Field, Input, Panel } from '../ui';
 
 export interface OpenTillProps {

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { insertRows } from '../../../../dev/testing/rows';
-import type { BillLine } from '../lib/bill';
-import type { OpenShift } from '../lib/counters';
-import type { Session } from '../lib/session';
-import { TillContext } from '../lib/tillContext';
+import type { BillLine } from '../lib/pos/bill';
+import type { OpenShift } from '../lib/session/counters';
+import type { Session } from '../lib/session/session';
+import { TillContext } from '../lib/session/tillContext';
 import { Pos } from './Pos';
 
 const SESSION: Session = {

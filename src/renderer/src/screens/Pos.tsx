@@ -19,32 +19,32 @@ import { useLineInView } from '../components/useLineInView';
 import {
   addToCart, billFigures, cartUnitKey, decreaseLine, discountText, itemCount, saleDraft, seedBill, shopTaxRate,
   splitFigures, webLines, type Bill, type BillLine, type BillUnit, type CustomerMatch, type PosStart,
-} from '../lib/bill';
-import { QUOTE_DAYS, saveBillAsQuote } from '../lib/billQuote';
-import type { CatalogItem } from '../lib/catalog';
-import { markQuoteUsed, queueChange } from '../lib/changeQueue';
-import type { OpenShift } from '../lib/counters';
-import { messageOf } from '../lib/errorMessage';
-import { formatCurrency } from '../lib/formats';
-import { discardHeld, heldBillOf, holdBill, recallHeld, recalledBill, type HeldRow } from '../lib/heldBills';
-import { completeSale, noSale, type ReceiptRecord, type SaleDraft } from '../lib/ledger';
-import { noSaleSlipHtml } from '../lib/noSaleSlip';
-import { keyAction, type KeyAction, type PosDialog } from '../lib/posKeys';
-import type { QuoteRow } from '../lib/quotation';
-import { receiptHtml, shiftSlipHtml, type ReceiptShop } from '../lib/receipts';
-import { printOnReceiptPrinter } from '../lib/receiptPrinter';
-import type { SaleRow } from '../lib/sales';
-import type { Session } from '../lib/session';
-import type { ShiftSummary } from '../lib/shiftSummary';
-import { TEXT_LIMITS } from '../lib/textLimits';
-import { useActiveStaff } from '../lib/useActiveStaff';
-import { useCartQuantities } from '../lib/useCartQuantities';
-import { useCatalog } from '../lib/useCatalog';
-import { useGuardedWrite } from '../lib/useGuardedWrite';
-import { useHeldBills } from '../lib/useHeldBills';
-import { useSales } from '../lib/useSales';
-import { useShop } from '../lib/useShop';
-import { useUnitsFor } from '../lib/useUnitsFor';
+} from '../lib/pos/bill';
+import { QUOTE_DAYS, saveBillAsQuote } from '../lib/pos/billQuote';
+import type { CatalogItem } from '../lib/catalog/catalog';
+import { markQuoteUsed, queueChange } from '../lib/sync/changeQueue';
+import type { OpenShift } from '../lib/session/counters';
+import { messageOf } from '../lib/basics/errorMessage';
+import { formatCurrency } from '../lib/basics/formats';
+import { discardHeld, heldBillOf, holdBill, recallHeld, recalledBill, type HeldRow } from '../lib/pos/heldBills';
+import { completeSale, noSale, type ReceiptRecord, type SaleDraft } from '../lib/ledger/ledger';
+import { noSaleSlipHtml } from '../lib/printing/noSaleSlip';
+import { keyAction, type KeyAction, type PosDialog } from '../lib/pos/posKeys';
+import type { QuoteRow } from '../lib/printing/quotation';
+import { receiptHtml, shiftSlipHtml, type ReceiptShop } from '../lib/printing/receipts';
+import { printOnReceiptPrinter } from '../lib/printing/receiptPrinter';
+import type { SaleRow } from '../lib/sales/sales';
+import type { Session } from '../lib/session/session';
+import type { ShiftSummary } from '../lib/ledger/shiftSummary';
+import { TEXT_LIMITS } from '../lib/basics/textLimits';
+import { useActiveStaff } from '../lib/pos/useActiveStaff';
+import { useCartQuantities } from '../lib/pos/useCartQuantities';
+import { useCatalog } from '../lib/catalog/useCatalog';
+import { useGuardedWrite } from '../lib/basics/useGuardedWrite';
+import { useHeldBills } from '../lib/pos/useHeldBills';
+import { useSales } from '../lib/sales/useSales';
+import { useShop } from '../lib/session/useShop';
+import { useUnitsFor } from '../lib/catalog/useUnitsFor';
 import { Button, cn, ErrorText, Input, selectClass } from '../ui';
 
 export interface PosProps {

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_PASSWORD, DEMO_SHOPS } from '../lib/demoShops';
-import type { Session } from '../lib/session';
+import { DEMO_PASSWORD, DEMO_SHOPS } from '../lib/session/demoShops';
+import type { Session } from '../lib/session/session';
 import { SignIn } from './SignIn';
 
 const SESSION: Session = {

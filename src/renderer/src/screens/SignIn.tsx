@@ -1,7 +1,7 @@
 import { Store } from 'lucide-react';
 import { useRef, useState, type FormEvent } from 'react';
-import { DEMO_SHOPS, signInToDemo } from '../lib/demoShops';
-import { signIn, type Session } from '../lib/session';
+import { DEMO_SHOPS, signInToDemo } from '../lib/session/demoShops';
+import { signIn, type Session } from '../lib/session/session';
 import { Button, Card, ErrorText, Field, Input } from '../ui';
 
 export interface SignInProps {

@@ -10,17 +10,17 @@ import {
   offersCounterChange,
   type CounterRow,
   type OpenShift,
-} from '../lib/counters';
-import { useCompletedDownloads } from '../lib/useCompletedDownloads';
-import { homePage, startPage } from '../lib/navigation';
-import { tillView } from '../lib/pageSwitch';
-import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/session';
-import { downloadCompleted, waitsForInternet } from '../lib/startup';
-import { TillContext, useTill, type PosStart, type TillContextValue } from '../lib/tillContext';
-import { useOpenShift } from '../lib/useOpenShift';
-import { useOverlayPurge } from '../lib/useOverlayPurge';
+} from '../lib/session/counters';
+import { useCompletedDownloads } from '../lib/sync/useCompletedDownloads';
+import { homePage, startPage } from '../lib/shell/navigation';
+import { tillView } from '../lib/shell/pageSwitch';
+import { forgetCounter, loadCounter, saveCounter, type Session } from '../lib/session/session';
+import { downloadCompleted, waitsForInternet } from '../lib/session/startup';
+import { TillContext, useTill, type PosStart, type TillContextValue } from '../lib/session/tillContext';
+import { useOpenShift } from '../lib/session/useOpenShift';
+import { useOverlayPurge } from '../lib/sync/useOverlayPurge';
 import { Button, ErrorText, Panel } from '../ui';
-import type { ShiftSummary } from '../lib/shiftSummary';
+import type { ShiftSummary } from '../lib/ledger/shiftSummary';
 import { OpenTill } from './OpenTill';
 import { Pos } from './Pos';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type Backend } from '../../../../dev/backend/server';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
-import { queueChange } from '../lib/changeQueue';
+import { queueChange } from '../lib/sync/changeQueue';
 import type { CalvestaConnector as Connector } from './connector';
 
 // The connector against the development back end on a free port, with the real local database.

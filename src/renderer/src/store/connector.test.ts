@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
 import { CALVESTA_URL } from '../backend';
-import { queueChange } from '../lib/changeQueue';
+import { queueChange } from '../lib/sync/changeQueue';
 import { CalvestaConnector, SignedOutError } from './connector';
 import { MAX_UPLOAD_BYTES } from './uploadLimits';
 

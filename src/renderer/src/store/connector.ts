@@ -1,6 +1,6 @@
 import type { CommonPowerSyncDatabase, CrudEntry, PowerSyncBackendConnector } from '@powersync/common';
 import { CALVESTA_URL, parseReply, replyError } from '../backend';
-import { markUploaded } from '../lib/changeQueue';
+import { markUploaded } from '../lib/sync/changeQueue';
 import { MAX_UPLOAD_BYTES, UPLOAD_BATCH_SIZE } from './uploadLimits';
 
 /** Raised when there is no sign-in token or the back end refuses it. */

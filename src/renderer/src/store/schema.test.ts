@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type Backend } from '../../../../dev/backend/server';
 import { downloadConnector } from '../../../../dev/testing/backend';
 import { openTestDatabase, type TestDatabase } from '../../../../dev/testing/database';
-import { queueChange } from '../lib/changeQueue';
-import { holdBill } from '../lib/heldBills';
-import { cashMove, completeSale, noSale, openTill, type LedgerContext } from '../lib/ledger';
-import { UnsentSales } from '../lib/sales';
-import type { Session } from '../lib/session';
+import { queueChange } from '../lib/sync/changeQueue';
+import { holdBill } from '../lib/pos/heldBills';
+import { cashMove, completeSale, noSale, openTill, type LedgerContext } from '../lib/ledger/ledger';
+import { UnsentSales } from '../lib/sales/sales';
+import type { Session } from '../lib/session/session';
 import { LOCAL_TABLES, SYNCED_TABLES, TABLES } from './schema';
 
 const ORDER = [
