@@ -82,13 +82,13 @@ export function labelOf(table: Readonly<Record<string, string>>, value: string):
   return Object.hasOwn(table, value) ? table[value] : value;
 }
 
-/** A number from synced data (a number or decimal text); 0 when it doesn't read as one. */
 /** An outside value as text: a text as it is, a number written out, anything else empty. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
+/** A number from synced data (a number or decimal text); 0 when it doesn't read as one. */
 export function numberOf(value: unknown): number {
   const n = Number(value ?? 0);
   return Number.isFinite(n) ? n : 0;
